@@ -1,0 +1,2 @@
+// The cached battlefield background. (Being written.)
+export function dropBackground(): void {}

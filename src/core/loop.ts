@@ -1,0 +1,45 @@
+// The frame: ticks at the chosen speed, the tutorial step, then the drawing; guarded so that
+// a failing frame is logged and the game goes on.
+import { state } from './state';
+import { gameTick } from './tick';
+import { log } from '../platform/log';
+import { ui } from '../platform/hooks';
+
+export interface FrameSteps {
+  /** The tutorial's per-frame step; runs while paused too. */
+  tutorialTick(): void;
+  /** drawFrame, drawBuildPreview, drawSelectedRange. */
+  draw(): void;
+}
+
+const steps: FrameSteps = { tutorialTick() {}, draw() {} };
+let failedFrames = 0;
+
+export function installFrameSteps(s: Partial<FrameSteps>): void {
+  Object.assign(steps, s);
+}
+
+export function consecutiveFailedFrames(): number {
+  return failedFrames;
+}
+
+export function gameLoop(): void {
+  try {
+    // An open in-page dialog holds the simulation, as a blocking dialog would.
+    if (!state.paused && !ui.isModalOpen()) {
+      for (let i = 0; i < state.speed; i++) gameTick();
+    }
+    steps.tutorialTick();
+    steps.draw();
+    failedFrames = 0;
+  } catch (err) {
+    failedFrames++;
+    if (failedFrames <= 3) {
+      const e = err instanceof Error ? err : new Error(String(err));
+      log.error(
+        'gameLoop crash:', e.message, e.stack, 'enemies:', state.enemies.length,
+        'projectiles:', state.projectiles.length,
+      );
+    }
+  }
+}

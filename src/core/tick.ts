@@ -1,0 +1,2 @@
+// One tick of the simulation. (Being written.)
+export function gameTick(): void {}

@@ -1,0 +1,173 @@
+// The fixed particle pool: sparks, puffs, rings, fire, lightning strokes and floating texts.
+// Pure data so that the rules can spawn effects headless; drawing lives in particleDraw.ts.
+import { random } from '../platform/random';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Particle {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life: number;
+  color: string;
+  size: number;
+  isRing: boolean;
+  maxSize: number;
+  maxLife: number;
+  isFire: boolean;
+  text: string | null;
+  font: string | null;
+  type: string | null;
+  p1: Point | null;
+  p2: Point | null;
+}
+
+export type ParticleSpec = Partial<Particle> & { x: number; y: number };
+
+export const PARTICLE_POOL_SIZE = 300;
+
+function blank(): Particle {
+  return {
+    x: 0, y: 0, vx: 0, vy: 0, life: 20, color: '#fff', size: 1, isRing: false, maxSize: 0,
+    maxLife: 20, isFire: false, text: null, font: null, type: null, p1: null, p2: null,
+  };
+}
+
+/** Slots 0..count-1 are live; each slot owns its own record, reused in place. */
+export const particlePool = {
+  records: Array.from({ length: PARTICLE_POOL_SIZE }, blank),
+  count: 0,
+};
+
+export function clearParticles(): void {
+  particlePool.count = 0;
+}
+
+export function spawnParticle(spec: ParticleSpec): void {
+  if (particlePool.count >= PARTICLE_POOL_SIZE) return;
+  const p = particlePool.records[particlePool.count++];
+  const life = spec.life || 20;
+  p.x = spec.x;
+  p.y = spec.y;
+  p.vx = spec.vx ?? 0;
+  p.vy = spec.vy ?? 0;
+  p.life = life;
+  p.color = spec.color ?? '#fff';
+  p.size = spec.size || 1;
+  p.isRing = spec.isRing ?? false;
+  p.maxSize = spec.maxSize ?? 0;
+  p.maxLife = spec.maxLife ?? life;
+  p.isFire = spec.isFire ?? false;
+  p.text = spec.text ?? null;
+  p.font = spec.font ?? null;
+  p.type = spec.type ?? null;
+  p.p1 = spec.p1 ?? null;
+  p.p2 = spec.p2 ?? null;
+}
+
+/** One tick of movement and ageing; expired particles are swapped out with the last live one. */
+export function ageParticles(): void {
+  const recs = particlePool.records;
+  let i = 0;
+  while (i < particlePool.count) {
+    const p = recs[i];
+    p.x += p.vx;
+    p.y += p.vy;
+    p.life -= 1;
+    if (p.life <= 0) {
+      const last = particlePool.count - 1;
+      recs[i] = recs[last];
+      recs[last] = p;
+      particlePool.count = last;
+    } else {
+      i++;
+    }
+  }
+}
+
+export interface FloatTextOptions {
+  x?: number;
+  y?: number;
+  vy?: number;
+  life?: number;
+  font?: string;
+}
+
+export function floatText(text: string, color: string, opts: FloatTextOptions = {}): void {
+  spawnParticle({
+    x: opts.x ?? 480,
+    y: opts.y ?? 320,
+    vx: 0,
+    vy: opts.vy ?? -1,
+    life: opts.life ?? 30,
+    color,
+    text,
+    font: opts.font ?? 'bold 14px sans-serif',
+  });
+}
+
+export function ring(x: number, y: number, maxSize: number, life: number, color: string, maxLife = life): void {
+  spawnParticle({ x, y, isRing: true, maxSize, life, maxLife, color });
+}
+
+function burst(
+  x: number, y: number, n: number, sMin: number, sMax: number, life: number,
+  color: string, zMin: number, zMax: number,
+): void {
+  for (let i = 0; i < n; i++) {
+    const a = random() * Math.PI * 2;
+    const s = sMin + random() * (sMax - sMin);
+    spawnParticle({
+      x, y, vx: Math.cos(a) * s, vy: Math.sin(a) * s, life, color,
+      size: zMin + random() * (zMax - zMin),
+    });
+  }
+}
+
+export const impactBurst = (x: number, y: number, color: string) => burst(x, y, 8, 1, 4, 15, color, 2, 5);
+export const hitPuff = (x: number, y: number, color: string) => burst(x, y, 4, 1, 3, 8, color, 1, 3);
+export const blinkBurst = (x: number, y: number) => burst(x, y, 12, 2, 5, 12, '#80DEEA', 1.5, 4);
+export const frostBurst = (x: number, y: number) => burst(x, y, 10, 2, 6, 15, '#4FC3F7', 2, 5);
+export const muzzleFlash = (x: number, y: number, color: string) => burst(x, y, 5, 1.5, 4, 7, color, 1, 3);
+
+export function upgradeBurst(x: number, y: number): void {
+  for (let k = 0; k < 16; k++) {
+    const a = (k / 16) * Math.PI * 2;
+    const s = 4 + random() * 3;
+    spawnParticle({ x, y, vx: Math.cos(a) * s, vy: Math.sin(a) * s, life: 20, color: '#FFD700', size: 2 + random() * 3 });
+  }
+  for (let k = 0; k < 8; k++) {
+    const a = (k / 8) * Math.PI * 2;
+    spawnParticle({ x, y, vx: Math.cos(a) * 6, vy: Math.sin(a) * 6, life: 12, color: '#FFF8E1', size: 1.5 });
+  }
+  ring(x, y, 35, 12, '#FFD700');
+  ring(x, y, 55, 15, '#FFD700');
+}
+
+export function lightningStroke(p1: Point, p2: Point, life = 6, color = '#FFF176', size = 2): void {
+  spawnParticle({ x: p1.x, y: p1.y, type: 'lightning', p1, p2, life, color, size });
+}
+
+export function lightningArc(x1: number, y1: number, x2: number, y2: number): void {
+  const pts: Point[] = [{ x: x1, y: y1 }];
+  for (const f of [1 / 3, 2 / 3]) {
+    pts.push({
+      x: x1 + (x2 - x1) * f + (random() * 2 - 1) * 15,
+      y: y1 + (y2 - y1) * f + (random() * 2 - 1) * 15,
+    });
+  }
+  pts.push({ x: x2, y: y2 });
+  for (let i = 0; i < 3; i++) lightningStroke(pts[i], pts[i + 1]);
+  const mx = (x1 + x2) / 2;
+  const my = (y1 + y2) / 2;
+  for (let i = 0; i < 5; i++) {
+    spawnParticle({
+      x: mx, y: my, vx: random() * 2 - 1, vy: random() * 2 - 1, life: 10, color: '#FFF176',
+      size: 2 + random() * 3,
+    });
+  }
+}
