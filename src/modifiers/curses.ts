@@ -35,3 +35,6 @@ export const HEAVY_CURSES: readonly Curse[] = [
   { id: 'range_shrink', name: '阵线收缩', icon: '📏', desc: '所有塔射程-25%', affects: 'all', rangeMult: 0.75 },
   { id: 'maint_double', name: '维护翻倍', icon: '💰', desc: '本波维护税×2', affects: 'maint', maintMult: 2 },
 ];
+
+/** Draws the curses of a starting wave into `activeCurses`. (Being written.) */
+export function rollCurses(): void {}

@@ -1,0 +1,2 @@
+// The pact choice before every third nightmare wave. (Being written.)
+export function showPactChoice(): void {}
