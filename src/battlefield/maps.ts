@@ -1,0 +1,2 @@
+// The map catalogue. (Being written.)
+export function selectMap(_key: string): void {}

@@ -1,0 +1,2 @@
+// Wave launch. (Being written.)
+export function startNextWave(): void {}

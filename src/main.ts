@@ -1,0 +1,85 @@
+// Start-up: hands the rules their platform services, connects the window and starts the loop.
+import { state } from './core/state';
+import { DIFFICULTIES } from './core/tables';
+import { gameLoop, installFrameSteps } from './core/loop';
+import { gameTick } from './core/tick';
+import { restartGame, setSpeed, togglePause, resetTransientState, updateHudIfIdle } from './core/match';
+import { startNextWave } from './core/wave';
+import { selectMap } from './battlefield/maps';
+import { copyGrid } from './battlefield/grid';
+import { AudioManager } from './audio/audio';
+import { setupSurface } from './platform/surface';
+import { startFrameTimer } from './platform/frameTimer';
+import { browserStorage, installStore, store } from './platform/store';
+import { ui } from './platform/hooks';
+import { later } from './platform/clock';
+import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
+import { installInterface, toggleSidebar, selectTowerFromMobile } from './ui/index';
+import { installChoiceOverlay } from './ui/choiceOverlay';
+import { clearParticles, particlePool } from './render/particles';
+
+function startUp(): void {
+  installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
+
+  // Sound may only start after a user gesture; each kind of gesture is listened for once.
+  for (const kind of ['click', 'keydown', 'touchstart'] as const) {
+    window.addEventListener(kind, () => AudioManager._init(), { once: true, passive: true });
+  }
+
+  const canvas = document.getElementById('game') as HTMLCanvasElement;
+  const ctx = setupSurface(canvas);
+
+  selectMap('A');
+  state.map = copyGrid(state.MAP_TEMPLATE);
+  clearParticles();
+
+  installInterface(canvas);
+  installChoiceOverlay();
+
+  if (store.get('td_tutorial_done') === null) {
+    later(500, () => {
+      if (!state.waveActive && !state.gameOver && !state.victory) {
+        // The tutorial joins here once it exists.
+      }
+    });
+  }
+
+  const preset = DIFFICULTIES[state.currentDifficulty];
+  state.maxWave = preset.waves;
+  state.gold = preset.startGold;
+  state.lives = preset.lives;
+  ui.refreshMapButtons();
+
+  ui.updateHud();
+
+  installFrameSteps({
+    draw() {
+      drawFrame(ctx);
+      drawBuildPreview(ctx);
+      drawSelectedRange(ctx);
+    },
+  });
+  gameLoop();
+  startFrameTimer(gameLoop);
+
+  Object.assign(window, {
+    startNextWave,
+    toggleSidebar,
+    selectTowerFromMobile,
+    AudioManager,
+    varnholt: {
+      state,
+      particles: particlePool,
+      gameTick,
+      gameLoop,
+      restartGame,
+      resetTransientState,
+      startNextWave,
+      setSpeed,
+      togglePause,
+      updateHudIfIdle,
+    },
+  });
+}
+
+startUp();
