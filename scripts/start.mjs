@@ -1,0 +1,32 @@
+// npm start: build the game and serve the result, as a player's web server would.
+import './ensure-deps.mjs';
+import { root, runBin } from './run.mjs';
+
+const PREFERRED_PORT = 5173;
+
+const buildCode = await runBin('vite', ['build']);
+if (buildCode !== 0) {
+  console.error('\nThe build failed, so there is nothing to serve.');
+  process.exit(buildCode);
+}
+
+// Imported only now: on a fresh clone vite exists only after ensure-deps ran.
+const { preview } = await import('vite');
+const server = await preview({
+  root,
+  logLevel: 'warn',
+  preview: { port: PREFERRED_PORT, strictPort: false, host: 'localhost', open: false },
+});
+
+const address = server.httpServer.address();
+const port = typeof address === 'object' && address ? address.port : PREFERRED_PORT;
+if (port !== PREFERRED_PORT) {
+  console.log(`Port ${PREFERRED_PORT} is taken; using ${port} instead.`);
+}
+console.log(`\nVarnholt is running at http://localhost:${port}/\n(press Ctrl+C to stop)`);
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}
