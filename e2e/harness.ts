@@ -45,7 +45,7 @@ export interface OpenGameOptions {
   /** Path below the server's base address; default the game's index page. */
   path?: string;
   /** Runs before navigation, e.g. `page.clock.install()`. */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
   /** Wait until `window.varnholt` exists; default true. */
   waitForHandle?: boolean;
 }
