@@ -1,5 +1,9 @@
 // Curses weaken one tower type (or all towers, or the tax) for the wave they are drawn for.
 import type { TowerTypeKey } from '../combat/towerTypes';
+import { state } from '../core/state';
+import { DIFFICULTIES } from '../core/tables';
+import { random } from '../platform/random';
+import { ui } from '../platform/hooks';
 
 export type CurseTarget = TowerTypeKey | 'all' | 'maint';
 
@@ -36,5 +40,29 @@ export const HEAVY_CURSES: readonly Curse[] = [
   { id: 'maint_double', name: '维护翻倍', icon: '💰', desc: '本波维护税×2', affects: 'maint', maintMult: 2 },
 ];
 
-/** Draws the curses of a starting wave into `activeCurses`. (Being written.) */
-export function rollCurses(): void {}
+/** The curse line: its text and its hover text, one curse per line. */
+export function curseLine(curses: readonly Curse[]): { text: string; title: string } {
+  return {
+    text: '☠️ ' + curses.map((c) => `${c.icon} ${c.name}`).join(' | '),
+    title: curses.map((c) => `${c.icon} ${c.name}：${c.desc}`).join('\n'),
+  };
+}
+
+/** Draws the curses of a starting wave (`wave` is already its number) into `activeCurses`. */
+export function rollCurses(): void {
+  if (!DIFFICULTIES[state.currentDifficulty].newEnemies) {
+    state.activeCurses = [];
+    return;
+  }
+  const drawn: Curse[] = [LIGHT_CURSES[Math.floor(random() * LIGHT_CURSES.length)]];
+  // The heavy draw is independent of the light one: both may hit the same tower type.
+  if (state.currentDifficulty === 'nightmare' && state.wave >= 3 && state.wave % 3 === 0) {
+    drawn.push(HEAVY_CURSES[Math.floor(random() * HEAVY_CURSES.length)]);
+    state.heavyCurseCount += 1;
+  }
+  state.activeCurses = drawn;
+  state.towersDirty = true;
+  const line = curseLine(drawn);
+  ui.setCurseLine(line.text, line.title);
+  ui.refreshTowerButtons();
+}
