@@ -1,4 +1,56 @@
-// Connects the sidebar and the battlefield input. (Being written.)
-export function installInterface(_canvas: HTMLCanvasElement): void {}
-export function toggleSidebar(): void {}
-export function selectTowerFromMobile(_type: string): void {}
+// Connects the window to the match: the sidebar's hooks for the rules, the controls, the
+// battlefield input, the dialogs and the layout. Start-up calls `installInterface` once.
+import '../styles.css';
+import { installHooks } from '../platform/hooks';
+import { installDialogs } from '../platform/dialogs';
+import {
+  bindSidebar,
+  clearSidebarTexts,
+  refreshTargetingPanel,
+  refreshTowerButtons,
+  setCurseLine,
+  setPauseButton,
+  setPincerWarning,
+  setSpeedButtons,
+  setStartEnabled,
+  setWaveInfo,
+  showMessage,
+  updateHud,
+} from './sidebar';
+import { bindSetup, lockSetupButtons, refreshDifficultyButtons, refreshMapButtons } from './setup';
+import { connectControls } from './controls';
+import { installBattlefieldInput } from './input';
+import { installLayout } from './layout';
+
+export { toggleSidebar } from './layout';
+export { selectTowerFromMobile } from './controls';
+
+export function installInterface(canvas: HTMLCanvasElement): void {
+  bindSidebar();
+  bindSetup();
+  installHooks({
+    updateHud,
+    showMessage,
+    setWaveInfo,
+    setPincerWarning,
+    setCurseLine,
+    setStartEnabled,
+    lockSetupButtons,
+    refreshTowerButtons,
+    refreshTargetingPanel,
+    refreshDifficultyButtons,
+    refreshMapButtons,
+    setPauseButton,
+    setSpeedButtons,
+    clearSidebarTexts,
+  });
+  installDialogs();
+  connectControls();
+  installBattlefieldInput(canvas);
+  installLayout();
+  // The buttons' first state, before anything refreshes them.
+  setSpeedButtons(1);
+  setPauseButton(false);
+  refreshDifficultyButtons();
+  refreshTargetingPanel();
+}

@@ -1,0 +1,310 @@
+// Battlefield input: clicks, right clicks and long presses on towers and cells, keys anywhere
+// in the window, and the two-finger zoom. The rules of building, upgrading and demolishing
+// live in combat/build.ts; this module decides which of them a gesture asks for.
+import { state } from '../core/state';
+import { togglePause } from '../core/match';
+import { inGrid } from '../battlefield/grid';
+import { TOWER_ORDER } from '../combat/towerTypes';
+import { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../combat/build';
+import type { Tower } from '../combat/tower';
+import { now } from '../platform/clock';
+import { ui } from '../platform/hooks';
+import { isDialogOpen } from '../platform/dialogs';
+import { choiceOverlayShown } from './choiceOverlay';
+import { seams } from './seams';
+import { cellAt, pointerState, pointerToBattlefield, setBattlefieldElement, type BattlefieldPoint } from './pointer';
+import { startOrPause, toggleBuildType } from './controls';
+import { refreshTowerButtons } from './sidebar';
+import { gameZoom, setGameZoom } from './layout';
+
+export const DOUBLE_CLICK_MS = 400;
+export const LONG_PRESS_MS = 500;
+export const LONG_PRESS_SLOP_PX = 15;
+/** Ticks a demolish confirmation stays open. */
+export const DEMOLISH_CONFIRM_TICKS = 35;
+
+/** What the gestures remember between events. */
+export const inputState = {
+  lastClickedTower: null as Tower | null,
+  lastClickTime: 0,
+  /** The click that follows a long press belongs to it and is swallowed. */
+  longPress: false,
+  touchStartTime: 0,
+  touchStartX: 0,
+  touchStartY: 0,
+  /** A second finger joined the touch: it is a pinch, never a long press. */
+  touchMulti: false,
+  /** Finger distance when the pinch began (0 = no pinch) and the zoom at that moment. */
+  pinchDistance: 0,
+  pinchZoom: 1,
+};
+
+export function resetInputState(): void {
+  Object.assign(inputState, {
+    lastClickedTower: null,
+    lastClickTime: 0,
+    longPress: false,
+    touchStartTime: 0,
+    touchStartX: 0,
+    touchStartY: 0,
+    touchMulti: false,
+    pinchDistance: 0,
+    pinchZoom: 1,
+  });
+}
+
+function matchOver(): boolean {
+  return state.gameOver || state.victory;
+}
+
+function selectTower(tower: Tower | null): void {
+  state.selectedTower = tower;
+  ui.refreshTargetingPanel();
+}
+
+/** A left click or a tap on the battlefield. */
+export function battlefieldClick(point: BattlefieldPoint, shift: boolean): void {
+  if (inputState.longPress) {
+    inputState.longPress = false;
+    return;
+  }
+  if (seams.tutorialRunning()) {
+    seams.tutorialClick(point);
+    return;
+  }
+  if (matchOver() || seams.bestiaryShown() || seams.savePanelShown()) return;
+
+  const { col, row } = cellAt(point);
+  if (state.editorActive && seams.paintCell(col, row)) return;
+
+  for (const t of state.towers) t.demolishFlashTimer = 0;
+
+  if (!inGrid(col, row)) {
+    selectTower(null);
+    return;
+  }
+
+  const tower = towerAt(col, row);
+  if (tower) {
+    clickTower(tower, shift);
+    return;
+  }
+
+  inputState.lastClickedTower = null;
+  selectTower(null);
+  if (!state.buildType) return;
+  buildTowerAt(col, row, state.buildType);
+}
+
+function clickTower(tower: Tower, shift: boolean): void {
+  if (shift) {
+    demolishTower(tower);
+    return;
+  }
+  const t = now();
+  if (tower === inputState.lastClickedTower && t - inputState.lastClickTime < DOUBLE_CLICK_MS) {
+    inputState.lastClickTime = 0;
+    inputState.lastClickedTower = null;
+    requestUpgrade(tower, true);
+    return;
+  }
+  inputState.lastClickTime = t;
+  inputState.lastClickedTower = tower;
+  selectTower(tower);
+  requestUpgrade(tower, false);
+}
+
+/** The first right click (or long press) on a tower asks; a second one within the countdown demolishes. */
+function confirmDemolish(point: BattlefieldPoint, question: string): void {
+  const { col, row } = cellAt(point);
+  const tower = inGrid(col, row) ? towerAt(col, row) : null;
+  if (!tower) return;
+  if (tower.demolishFlashTimer > 0) {
+    demolishTower(tower);
+  } else {
+    tower.demolishFlashTimer = DEMOLISH_CONFIRM_TICKS;
+    ui.showMessage(question);
+  }
+}
+
+export function battlefieldRightClick(point: BattlefieldPoint): void {
+  if (matchOver() || seams.bestiaryShown()) return;
+  confirmDemolish(point, '⚠️ 再次右键确认拆除 (点击其他地方取消)');
+}
+
+export function battlefieldTouchStart(clientX: number, clientY: number, fingers: number): void {
+  inputState.longPress = false;
+  inputState.touchStartTime = now();
+  inputState.touchStartX = clientX;
+  inputState.touchStartY = clientY;
+  inputState.touchMulti = fingers > 1;
+}
+
+/** The lifting finger's window position; `fingersLeft` are still down. */
+export function battlefieldTouchEnd(clientX: number, clientY: number, fingersLeft: number): void {
+  if (inputState.longPress) return;
+  if (inputState.touchMulti || fingersLeft > 0) return;
+  const held = now() - inputState.touchStartTime;
+  const moved = Math.hypot(clientX - inputState.touchStartX, clientY - inputState.touchStartY);
+  if (held <= LONG_PRESS_MS || moved >= LONG_PRESS_SLOP_PX) return;
+  inputState.longPress = true;
+  if (matchOver()) return;
+  confirmDemolish(pointerToBattlefield(clientX, clientY), '⚠️ 再次长按确认拆除 (点击其他地方取消)');
+}
+
+export interface KeyPress {
+  key: string;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+  repeat?: boolean;
+}
+
+function isSpace(key: string): boolean {
+  return key === ' ' || key === 'Spacebar';
+}
+
+/** Keys anywhere in the window; true when the key's default action must be suppressed. */
+export function handleKey(ev: KeyPress): boolean {
+  if (!ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !matchOver()) {
+    const index = ['1', '2', '3', '4'].indexOf(ev.key);
+    const type = TOWER_ORDER[index];
+    if (type) {
+      if (!ev.repeat) toggleBuildType(type);
+      return true;
+    }
+    if (isSpace(ev.key)) {
+      // Holding Space must not flicker the pause.
+      if (!ev.repeat) startOrPause();
+      return true;
+    }
+  }
+  if (ev.key === 'Escape') escape();
+  return false;
+}
+
+function escape(): void {
+  if (seams.tutorialRunning()) {
+    seams.advanceTutorial();
+  } else if (seams.savePanelShown()) {
+    seams.hideSavePanel();
+    if (state.paused) togglePause();
+  } else if (seams.bestiaryShown()) {
+    seams.hideBestiary();
+    if (state.paused) togglePause();
+  } else if (choiceOverlayShown()) {
+    // A pact or branch must be chosen; Escape does not dismiss it.
+  } else if (state.buildType) {
+    state.buildType = null;
+    refreshTowerButtons();
+  } else if (state.waveActive && !matchOver()) {
+    togglePause();
+  }
+}
+
+export function pinchStart(distance: number): void {
+  inputState.pinchDistance = distance;
+  inputState.pinchZoom = gameZoom();
+}
+
+export function pinchMove(distance: number): void {
+  if (inputState.pinchDistance <= 0) return;
+  setGameZoom(inputState.pinchZoom * (distance / inputState.pinchDistance));
+}
+
+export function pinchEnd(fingersLeft: number): void {
+  if (fingersLeft < 2) inputState.pinchDistance = 0;
+}
+
+function fingerDistance(touches: TouchList): number {
+  const a = touches[0];
+  const b = touches[1];
+  return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+}
+
+function storePointer(clientX: number, clientY: number): BattlefieldPoint {
+  const p = pointerToBattlefield(clientX, clientY);
+  pointerState.pointerX = p.x;
+  pointerState.pointerY = p.y;
+  return p;
+}
+
+function editableTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+/** Connects the battlefield canvas and the window to the handlers above. */
+export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
+  setBattlefieldElement(canvas);
+
+  canvas.addEventListener('mousemove', (ev) => seams.hover(storePointer(ev.clientX, ev.clientY)));
+  canvas.addEventListener('mouseleave', () => seams.hoverLeave());
+  canvas.addEventListener('click', (ev) => {
+    if (ev.button !== 0) return;
+    battlefieldClick(pointerToBattlefield(ev.clientX, ev.clientY), ev.shiftKey);
+  });
+
+  let lastTouchEnd = -Infinity;
+  let touching = false;
+  canvas.addEventListener('contextmenu', (ev) => {
+    ev.preventDefault();
+    // A held finger raises a context menu of its own; the long press already answers it.
+    if (touching || now() - lastTouchEnd < 1000) return;
+    battlefieldRightClick(pointerToBattlefield(ev.clientX, ev.clientY));
+  });
+
+  canvas.addEventListener(
+    'touchstart',
+    (ev) => {
+      const first = ev.touches[0];
+      if (!first) return;
+      touching = true;
+      battlefieldTouchStart(first.clientX, first.clientY, ev.touches.length);
+    },
+    { passive: true },
+  );
+  canvas.addEventListener(
+    'touchmove',
+    (ev) => {
+      const first = ev.touches[0];
+      if (ev.touches.length > 1) inputState.touchMulti = true;
+      if (!first || seams.bestiaryShown()) return;
+      storePointer(first.clientX, first.clientY);
+    },
+    { passive: true },
+  );
+  const touchEnd = (ev: TouchEvent): void => {
+    const lifted = ev.changedTouches[0];
+    touching = ev.touches.length > 0;
+    lastTouchEnd = now();
+    if (lifted) battlefieldTouchEnd(lifted.clientX, lifted.clientY, ev.touches.length);
+  };
+  canvas.addEventListener('touchend', touchEnd);
+  canvas.addEventListener('touchcancel', () => {
+    touching = false;
+    inputState.touchMulti = true;
+  });
+
+  window.addEventListener(
+    'touchstart',
+    (ev) => {
+      if (ev.touches.length === 2) pinchStart(fingerDistance(ev.touches));
+    },
+    { passive: true },
+  );
+  window.addEventListener(
+    'touchmove',
+    (ev) => {
+      if (ev.touches.length === 2) pinchMove(fingerDistance(ev.touches));
+    },
+    { passive: true },
+  );
+  window.addEventListener('touchend', (ev) => pinchEnd(ev.touches.length));
+  window.addEventListener('touchcancel', (ev) => pinchEnd(ev.touches.length));
+
+  window.addEventListener('keydown', (ev) => {
+    if (isDialogOpen() || editableTarget(ev.target)) return;
+    if (handleKey(ev)) ev.preventDefault();
+  });
+}
