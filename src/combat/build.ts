@@ -12,6 +12,7 @@ import { impactBurst, ring, spawnParticle } from '../render/particles';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
 import { AudioManager } from '../audio/audio';
+import { floorExact } from '../core/rounding';
 
 /** What building a tower of this type costs right now. */
 export function buildPrice(type: TowerTypeKey): number {
@@ -20,7 +21,7 @@ export function buildPrice(type: TowerTypeKey): number {
 
 /** Gold a demolition pays back: half of the full build cost and of every upgrade paid. */
 export function demolishRefund(tower: Tower): number {
-  return Math.floor((TOWER_TYPES[tower.type].cost + tower.totalUpgradeCost) * RULES.DEMOLISH_REFUND);
+  return floorExact((TOWER_TYPES[tower.type].cost + tower.totalUpgradeCost) * RULES.DEMOLISH_REFUND);
 }
 
 export function towerAt(col: number, row: number): Tower | null {

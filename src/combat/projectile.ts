@@ -8,6 +8,7 @@ import { state } from '../core/state';
 import { RULES } from '../core/tables';
 import { frostBurst, hitPuff, impactBurst, lightningArc, ring } from '../render/particles';
 import { random } from '../platform/random';
+import { floorExact } from '../core/rounding';
 
 type Mark = 'good' | 'bad' | 'neutral';
 
@@ -25,7 +26,7 @@ const finite = (...v: number[]) => v.every(Number.isFinite);
 function slowFrames(e: Enemy, durMult: number): number {
   const base =
     e.type === 'boss' ? RULES.SLOW_BOSS_FRAMES : e.type === 'blinker' ? RULES.SLOW_BLINKER_FRAMES : RULES.SLOW_NORMAL_FRAMES;
-  return Math.floor(base * durMult);
+  return floorExact(base * durMult);
 }
 
 function kill(e: Enemy): void {
@@ -129,7 +130,7 @@ export class Projectile {
     let dmg = this.damage;
     const typed = this.typeFactor(t);
     if (typed !== 1) {
-      dmg = Math.floor(dmg * typed);
+      dmg = floorExact(dmg * typed);
       mark = typed > 1 ? 'good' : 'bad';
     }
     const f = this.affixFactor(t);
@@ -138,7 +139,7 @@ export class Projectile {
       this.alive = false;
       return;
     }
-    dmg = Math.floor(dmg * f);
+    dmg = floorExact(dmg * f);
     if (f > 1) mark = 'good';
     else if (f < 1) mark = 'bad';
 
@@ -155,8 +156,8 @@ export class Projectile {
 
     if (this.slow > 0 && !t.affixes.includes(AFFIX.mistVeil)) t.slowTimer = slowFrames(t, this._slowDurMult);
     if (t.slowTimer > 0 && this.towerType !== 'ice' && this.iceUltimate()) {
-      dmg = Math.floor(dmg * RULES.ULT_ICE_BONUS);
-      this.damage = Math.floor(this.damage * RULES.ULT_ICE_BONUS);
+      dmg = floorExact(dmg * RULES.ULT_ICE_BONUS);
+      this.damage = floorExact(this.damage * RULES.ULT_ICE_BONUS);
     }
     if (this.splash > 0) {
       this.splashAround(t, dmg);
@@ -238,7 +239,7 @@ export class Projectile {
       if (e !== t && e.alive && dist(e, t) < RULES.AFFIX_LINK_RANGE) group.push(e);
     }
     if (group.length < 2) return false;
-    const share = Math.max(1, Math.floor(dmg / group.length));
+    const share = Math.max(1, floorExact(dmg / group.length));
     for (const m of group) {
       const shielded = m.shieldHp > 0;
       if (!(shielded && this.dmgType === 'explosion') && absorb(m, share) && shielded) frostBurst(m.x, m.y);
@@ -272,12 +273,12 @@ export class Projectile {
   }
 
   private splashAround(t: Enemy, dmg: number): void {
-    const base = Math.floor(dmg * RULES.SPLASH_DMG_RATIO);
+    const base = floorExact(dmg * RULES.SPLASH_DMG_RATIO);
     for (const e of state.enemies) {
       if (e === t || !e.alive || dist(e, t) >= this.splash) continue;
       const shielded = e.shieldHp > 0;
       if (shielded && this.dmgType === 'explosion') continue;
-      const sd = e.type === 'mini' ? Math.floor(base * RULES.SPLASH_MINI_MULT) : base;
+      const sd = e.type === 'mini' ? floorExact(base * RULES.SPLASH_MINI_MULT) : base;
       if (absorb(e, sd) && shielded) frostBurst(e.x, e.y);
       if (this.slow > 0) e.slowTimer = RULES.SPLASH_SLOW_DURATION;
     }
@@ -288,8 +289,8 @@ export class Projectile {
     const reach = RULES.CHAIN_SEARCH_RANGE * this._chainRangeMult;
     const next = state.enemies.find((e) => e.alive && !this.chainedTargets.has(e) && dist(e, t) < reach);
     if (!next) return false;
-    if (next.type === 'tank' || next.type === 'miniboss') this.damage = Math.floor(this.damage * RULES.ARCANE_VS_TANK);
-    else if (next.type === 'boss') this.damage = Math.floor(this.damage * RULES.ARCANE_VS_BOSS);
+    if (next.type === 'tank' || next.type === 'miniboss') this.damage = floorExact(this.damage * RULES.ARCANE_VS_TANK);
+    else if (next.type === 'boss') this.damage = floorExact(this.damage * RULES.ARCANE_VS_BOSS);
     this.chainedTargets.add(next);
     this.x = t.x;
     this.y = t.y;
@@ -305,7 +306,7 @@ export class Projectile {
     );
     if (near.length === 0) return;
     const e = near[Math.floor(random() * near.length)];
-    absorb(e, Math.floor(this.damage * RULES.EXTRA_ARROW_DMG_RATIO));
+    absorb(e, floorExact(this.damage * RULES.EXTRA_ARROW_DMG_RATIO));
     hitPuff(e.x, e.y, GOLD);
   }
 }
@@ -324,7 +325,7 @@ export function projectilesFor(r: FiringResult): Projectile[] {
     const p = new Projectile(tower, target, 0, 0, false, r._branchColor);
     if (k > 0) {
       const a = tower.angle + (k - 1) * 0.2 - 0.1;
-      p.damage = Math.floor(p.damage * 0.5);
+      p.damage = floorExact(p.damage * 0.5);
       p.x += Math.cos(a) * FAN_OFFSET;
       p.y += Math.sin(a) * FAN_OFFSET;
     }

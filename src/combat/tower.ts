@@ -15,6 +15,7 @@ import { weatherScaled } from '../modifiers/weather';
 import { muzzleFlash, upgradeBurst } from '../render/particles';
 import { random } from '../platform/random';
 import { AudioManager } from '../audio/audio';
+import { floorExact } from '../core/rounding';
 
 export interface FiringResult {
   tower: Tower;
@@ -42,7 +43,7 @@ const RAPID_SPREAD = 3;
 
 /** Price of a build or an upgrade, less the pact discount while it runs. */
 export function discounted(price: number): number {
-  return state.pactState.buildDiscountWaves > 0 ? Math.floor(price * RULES.PACT_BUILD_DISCOUNT) : price;
+  return state.pactState.buildDiscountWaves > 0 ? floorExact(price * RULES.PACT_BUILD_DISCOUNT) : price;
 }
 
 /** The six accumulators of one recalculation; the attack factor is the only one resonance adds to. */
@@ -106,7 +107,7 @@ export class Tower {
     const t = TOWER_TYPES[type];
     state.towerIdCounter += 1;
     this.towerId = state.towerIdCounter;
-    this.baseDamage = Math.floor(t.damage * DIFFICULTIES[state.currentDifficulty].dmgMult);
+    this.baseDamage = floorExact(t.damage * DIFFICULTIES[state.currentDifficulty].dmgMult);
     this.baseRange = t.range;
     this.baseMaxCooldown = t.cooldown;
     this.baseSplash = t.splash;
@@ -129,12 +130,12 @@ export class Tower {
     this.applyBranch(acc);
     if (this.radiation > 0) acc.atk *= 1 - this.radiation * RULES.RADIATION_ATK_PENALTY;
 
-    this.damage = Math.max(1, Math.floor(this.baseDamage * acc.atk));
-    this.range = this.baseRange + acc.range - Math.floor(this.radiation * RULES.RADIATION_RANGE_PENALTY);
+    this.damage = Math.max(1, floorExact(this.baseDamage * acc.atk));
+    this.range = this.baseRange + acc.range - floorExact(this.radiation * RULES.RADIATION_RANGE_PENALTY);
     let cd = Math.max(5, this.baseMaxCooldown - acc.cdCut);
-    for (const f of acc.cdFactors) cd = Math.max(5, Math.floor(cd * f));
+    for (const f of acc.cdFactors) cd = Math.max(5, floorExact(cd * f));
     this.maxCooldown = cd;
-    this.splash = Math.floor(this.baseSplash * acc.splash);
+    this.splash = floorExact(this.baseSplash * acc.splash);
     this.slow = this.baseSlow * acc.slow;
     this.chain = Math.max(0, this.baseChain + acc.chain);
   }
@@ -166,7 +167,7 @@ export class Tower {
       if (c.cdMult !== undefined) acc.cdFactors.push(c.cdMult);
       if (c.slowNull) acc.slow = 0;
       if (c.chainNull) acc.chain = -999;
-      if (c.rangeMult !== undefined) acc.range += Math.floor(this.baseRange * (c.rangeMult - 1));
+      if (c.rangeMult !== undefined) acc.range += floorExact(this.baseRange * (c.rangeMult - 1));
     }
   }
 
@@ -181,7 +182,7 @@ export class Tower {
         acc.atk *= 2;
       }
       if (p.otherPenalty !== undefined && this.type !== 'ice') acc.atk *= p.otherPenalty;
-      if (p.rangeMult !== undefined) acc.range += Math.floor(this.baseRange * (p.rangeMult - 1));
+      if (p.rangeMult !== undefined) acc.range += floorExact(this.baseRange * (p.rangeMult - 1));
     }
     // The repair pact's penalty outlasts the wave the pact was chosen for.
     if (state.pactState.dmgPenaltyWaves > 0) acc.atk *= 0.8;
@@ -196,21 +197,21 @@ export class Tower {
       this.radiation = 0;
     } else if (code === TERRAIN.altar) {
       acc.atk *= 1.5;
-      acc.range += Math.floor(this.baseRange * 0.1);
+      acc.range += floorExact(this.baseRange * 0.1);
     }
   }
 
   private applyWeather(acc: Acc): void {
     const fx = WEATHER_TYPES[state.weather]?.effects;
     if (!fx) return;
-    if (fx.rangeAll !== undefined) acc.range += Math.floor(this.baseRange * weatherScaled(fx.rangeAll));
+    if (fx.rangeAll !== undefined) acc.range += floorExact(this.baseRange * weatherScaled(fx.rangeAll));
     if (fx.atkSpeedAll !== undefined) {
-      acc.cdCut += Math.floor(this.baseMaxCooldown * weatherScaled(fx.atkSpeedAll) * 0.5);
+      acc.cdCut += floorExact(this.baseMaxCooldown * weatherScaled(fx.atkSpeedAll) * 0.5);
     }
     if (fx.cannonDmg !== undefined && this.type === 'cannon') acc.atk *= 1 + weatherScaled(fx.cannonDmg);
     if (fx.arrowDmg !== undefined && this.type === 'arrow') acc.atk *= 1 + weatherScaled(fx.arrowDmg);
     if (fx.iceSlow !== undefined && this.type === 'ice') acc.slow *= 1 + weatherScaled(fx.iceSlow);
-    if (fx.magicChain !== undefined && this.type === 'magic') acc.chain += Math.floor(weatherScaled(fx.magicChain));
+    if (fx.magicChain !== undefined && this.type === 'magic') acc.chain += floorExact(weatherScaled(fx.magicChain));
   }
 
   private applyBranch(acc: Acc): void {
@@ -243,7 +244,7 @@ export class Tower {
       return true;
     }
     this.level = 2;
-    this.baseDamage = Math.floor(this.baseDamage * RULES.UPGRADE_ATK_MULT);
+    this.baseDamage = floorExact(this.baseDamage * RULES.UPGRADE_ATK_MULT);
     this.baseRange += RULES.UPGRADE_RANGE_ADD;
     this.baseMaxCooldown = Math.max(RULES.UPGRADE_MIN_CD, this.baseMaxCooldown - RULES.UPGRADE_CD_REDUCE);
     if (this.baseSplash > 0) this.baseSplash += RULES.UPGRADE_SPLASH_INC;
@@ -315,7 +316,7 @@ export class Tower {
       tower: this,
       target,
       chainCount: ultimate && this.type === 'magic' ? this.chain + 2 : this.chain,
-      extraSplash: ultimate && this.type === 'cannon' ? Math.floor(this.splash * RULES.ULT_CANNON_SPLASH_RATIO) : 0,
+      extraSplash: ultimate && this.type === 'cannon' ? floorExact(this.splash * RULES.ULT_CANNON_SPLASH_RATIO) : 0,
       extraArrow: ultimate && this.type === 'arrow',
       _branchColor: color,
       _spread: this.type === 'arrow' && this._branch === 'rapid' ? RAPID_SPREAD : 0,
