@@ -3,6 +3,9 @@ import { curseLine, HEAVY_CURSES, LIGHT_CURSES, rollCurses } from '../../src/mod
 import { state } from '../../src/core/state';
 import type { DifficultyKey } from '../../src/core/tables';
 import { setRandom } from '../../src/platform/random';
+import { startNextWave } from '../../src/core/wave';
+import { gameTick } from '../../src/core/tick';
+import { restartGame } from '../../src/core/match';
 import { freshMatch, scriptedRandom, tearDown } from './fixture';
 
 afterEach(tearDown);
@@ -80,5 +83,23 @@ describe('rollCurses', () => {
     rollCurses();
     expect(state.activeCurses).toHaveLength(1);
     expect(curseLine(state.activeCurses).text).toBe(`☠️ ${state.activeCurses[0].icon} ${state.activeCurses[0].name}`);
+  });
+});
+
+describe('curses over a match', () => {
+  it('are drawn at the wave start, stay in force between waves, and go with a restart', () => {
+    const { hooks } = freshMatch('normal', 9);
+    state.lives = 999;
+    startNextWave();
+    const drawn = state.activeCurses;
+    expect(drawn).toHaveLength(1);
+    expect(hooks.named('setCurseLine')).toEqual([[curseLine(drawn).text, curseLine(drawn).title]]);
+    for (let i = 0; i < 20000 && state.waveActive; i++) gameTick();
+    expect(state.waveActive).toBe(false);
+    expect(state.activeCurses).toBe(drawn);
+
+    restartGame();
+    expect(state.activeCurses).toEqual([]);
+    expect(hooks.named('clearSidebarTexts')).toHaveLength(1);
   });
 });
