@@ -1,6 +1,6 @@
 // One shot in flight: homing, and everything a tower's hit does to the enemies.
 import type { Enemy } from './enemy';
-import type { FiringResult, Tower } from './tower';
+import type { Tower } from './tower';
 import { TOWER_TYPES } from './towerTypes';
 import type { DamageType, TowerTypeKey } from './towerTypes';
 import { AFFIX, AFFIXES } from './affixTable';
@@ -13,7 +13,6 @@ import { floorExact } from '../core/rounding';
 type Mark = 'good' | 'bad' | 'neutral';
 
 const RETARGET_RANGE = 300;
-const FAN_OFFSET = 8;
 const GREY = '#888888';
 const GOLD = '#FFD700';
 const LINK_PURPLE = '#E040FB';
@@ -311,25 +310,3 @@ export class Projectile {
   }
 }
 
-/**
- * The projectiles one firing makes: one shot, or for the rapid arrow branch a fan whose side
- * arrows start 8 px aside at half damage and carry no chain, extra splash or extra arrow.
- */
-export function projectilesFor(r: FiringResult): Projectile[] {
-  const { tower, target } = r;
-  if (r._spread <= 0) {
-    return [new Projectile(tower, target, r.chainCount, r.extraSplash, r.extraArrow, r._branchColor)];
-  }
-  const out: Projectile[] = [];
-  for (let k = 0; k < r._spread; k++) {
-    const p = new Projectile(tower, target, 0, 0, false, r._branchColor);
-    if (k > 0) {
-      const a = tower.angle + (k - 1) * 0.2 - 0.1;
-      p.damage = floorExact(p.damage * 0.5);
-      p.x += Math.cos(a) * FAN_OFFSET;
-      p.y += Math.sin(a) * FAN_OFFSET;
-    }
-    out.push(p);
-  }
-  return out;
-}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { AFFIX } from '../../src/combat/affixTable';
-import { Projectile, projectilesFor } from '../../src/combat/projectile';
+import { Projectile } from '../../src/combat/projectile';
 import type { Tower } from '../../src/combat/tower';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import type { Enemy } from '../../src/combat/enemy';
@@ -376,7 +376,7 @@ describe('flight', () => {
   });
 });
 
-describe('creation and the rapid fan', () => {
+describe('creation', () => {
   it('copies the tower figures, adds the extra splash and takes the branch colour', () => {
     const t = tower('ice', { branch: 'freeze' });
     const p = new Projectile(t, foe('normal'), 0, 12, false, '#80DEEA');
@@ -384,35 +384,5 @@ describe('creation and the rapid fan', () => {
       7, 12, 6, 1.5, 1, '#80DEEA', 'frost',
     ]);
     expect(new Projectile(tower('magic'), foe('normal'), 2).color).toBe('#E1BEE7');
-  });
-
-  it('fans a rapid firing into three arrows: full damage at the centre, half 8 px aside at ±0.1 rad', () => {
-    // Eight arrows for the top resonance: its extra arrow must not reach the fan.
-    const towers = Array.from({ length: 8 }, () => tower('arrow'));
-    const t = towers[0];
-    t.upgrade();
-    t.level = 3;
-    t._branch = 'rapid';
-    const e = enemyAt('normal', t.x + 60, t.y - 60);
-    const r = t.update()!;
-    const shots = projectilesFor(r);
-    expect(shots.map((p) => p.damage)).toEqual([33, 16, 16]);
-    expect(r.extraArrow).toBe(true);
-    expect(shots.map((p) => [p.chainCount, p.extraArrow, p.extraSplash, p.target])).toEqual(
-      Array(3).fill([0, false, 0, e]),
-    );
-    const offsets = shots.map((p) => [p.x - t.x, p.y - t.y]);
-    expect(offsets[0]).toEqual([0, 0]);
-    for (const [i, da] of [[1, -0.1], [2, 0.1]]) {
-      expect(offsets[i][0]).toBeCloseTo(8 * Math.cos(t.angle + da), 9);
-      expect(offsets[i][1]).toBeCloseTo(8 * Math.sin(t.angle + da), 9);
-    }
-  });
-
-  it('makes one projectile with the firing values otherwise', () => {
-    const t = tower('cannon');
-    const e = foe('normal');
-    const shots = projectilesFor({ tower: t, target: e, chainCount: 0, extraSplash: 20, extraArrow: false, _branchColor: '#FF3D00', _spread: 0 });
-    expect(shots.map((p) => [p.splash, p.color])).toEqual([[70, '#FF3D00']]);
   });
 });
