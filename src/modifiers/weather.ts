@@ -46,11 +46,3 @@ export function rollWeather(): void {
     font: 'bold 13px sans-serif',
   });
 }
-
-/** The sidebar's weather line, or null while the sky is clear. */
-export function weatherLine(): string | null {
-  if (state.weather === 'clear') return null;
-  const w = WEATHER_TYPES[state.weather];
-  const n = DIFFICULTIES[state.currentDifficulty].weatherEnabled ? state.weatherNextChange - state.wave : 0;
-  return `${w.name} (${n}波后切换) ${w.desc}`;
-}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { rollWeather, weatherLine, weatherScaled } from '../../src/modifiers/weather';
+import { rollWeather, weatherScaled } from '../../src/modifiers/weather';
 import { WEATHER_POOLS, type WeatherKey } from '../../src/modifiers/weatherTable';
 import { state } from '../../src/core/state';
 import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
@@ -140,16 +140,5 @@ describe('weatherScaled', () => {
     } finally {
       DIFFICULTIES.custom.weatherIntensity = saved;
     }
-  });
-});
-
-describe('weatherLine', () => {
-  it('names the weather, the waves left and what it does; nothing while clear', () => {
-    freshMatch('nightmare');
-    expect(weatherLine()).toBeNull();
-    state.weather = 'heat';
-    state.wave = 5;
-    state.weatherNextChange = 7;
-    expect(weatherLine()).toBe('🔥 酷暑 (2波后切换) 敌加速 箭塔增强 冰塔削弱 辐射+2');
   });
 });
