@@ -6,8 +6,7 @@ import { state } from '../core/state';
 import { RULES } from '../core/tables';
 import { computeMaintenance, payDebt } from '../core/economy';
 import { updateHudIfIdle } from '../core/match';
-import { inGrid } from '../battlefield/grid';
-import { terrainAt } from '../battlefield/terrain';
+import { inGrid, TERRAIN } from '../battlefield/grid';
 import { impactBurst, ring, spawnParticle } from '../render/particles';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
@@ -87,8 +86,9 @@ export function demolishTower(what: Tower | number, row?: number): boolean {
   }
   state.towers.splice(index, 1);
   state.towersDirty = true;
-  // The working grid is the template plus the towers, so the cell gets its own terrain back.
-  state.map[tower.row][tower.col] = terrainAt(tower.col, tower.row);
+  // Free ground again; the cell's nature still comes from the template, so a tower rebuilt
+  // on an altar is still an altar tower.
+  state.map[tower.row][tower.col] = TERRAIN.free;
   state.maintenancePerWave = computeMaintenance();
   updateHudIfIdle();
   ui.showMessage(`🗑️ 拆除 ${TOWER_TYPES[tower.type].name}，返还 💰${refund}`);

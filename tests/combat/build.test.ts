@@ -109,13 +109,15 @@ describe('demolishTower', () => {
     expect(state.gold).toBe(50);
   });
 
-  it('gives the cell its own terrain back in the working grid', () => {
-    state.MAP_TEMPLATE[7][3] = 3;
-    state.map[7][3] = 3;
-    state.gold = 100;
+  it('leaves a demolished terrain cell buildable and its terrain effect in place', () => {
+    state.MAP_TEMPLATE[7][3] = 5;
+    state.map[7][3] = 5;
+    state.gold = 200;
     buildTowerAt(3, 7, 'arrow');
     demolishTower(3, 7);
-    expect(state.map[7][3]).toBe(3);
+    expect(state.map[7][3]).toBe(0);
+    expect(buildTowerAt(3, 7, 'arrow')).toBe(true);
+    expect(towerAt(3, 7)!.damage).toBe(27);
   });
 
   it.each([
