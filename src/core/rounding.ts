@@ -1,6 +1,7 @@
-// Rounding of rule products. The rules are written on real numbers: 350 × 1.3 is 455 and
-// 40 × 1.3 is 52, but in binary floating point both land a hair above the whole number and a
-// plain Math.ceil would pay one too many. Products of the game's few-decimal factors are never
+// Rounding of rule products. The rules are written on real numbers, but binary floating point
+// lands some products a hair off the whole number: (60 + 2 × 15) × 1.1 computes as
+// 99.00000000000001 and a plain ceil would give 100; 65 % of a 60-cell path computes as
+// 38.99… and a plain floor would give 38. Products of the game's few-decimal factors are never
 // truly this close to a whole number, so a tiny tolerance restores the real-number result.
 const EPS = 1e-9;
 
