@@ -17,6 +17,10 @@ import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
 import { clearParticles, particlePool } from './render/particles';
+import { Tower } from './combat/tower';
+import { Enemy } from './combat/enemy';
+import { Projectile } from './combat/projectile';
+import { setupScenario } from './core/scenarios';
 
 function startUp(): void {
   installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
@@ -78,6 +82,11 @@ function startUp(): void {
       setSpeed,
       togglePause,
       updateHudIfIdle,
+      selectMap,
+      setupScenario,
+      Tower,
+      Enemy,
+      Projectile,
     },
   });
 }
