@@ -4,6 +4,7 @@ import { state } from './state';
 import { ambushShape, ambushTier } from './ambushTable';
 import { ceilExact, floorExact } from './rounding';
 import { Enemy } from '../combat/enemy';
+import { CELL_SIZE, cellCentre } from '../battlefield/grid';
 import { random } from '../platform/random';
 import { floatText, impactBurst, ring } from '../render/particles';
 
@@ -35,11 +36,12 @@ export function triggerAmbush(): void {
   for (let a = 0; a < shape.batches; a++) {
     const cell = path[floorExact(path.length * (0.35 + (a / spread) * 0.3))];
     if (!cell) continue;
+    const { x, y } = cellCentre(cell.x, cell.y);
     for (let k = 0; k < perBatch; k++) {
       state.ambushQueue.push({
         framesLeft: FIRST_DELAY + a * shape.interval + k * MEMBER_GAP,
-        x: cell.x * 64 + 32,
-        y: cell.y * 64 + 32,
+        x,
+        y,
         type: candidates[Math.floor(random() * candidates.length)],
       });
     }
@@ -54,8 +56,8 @@ function nearestPathIndex(x: number, y: number): number {
   let best = 0;
   let bestD = Infinity;
   for (let i = 0; i < path.length; i++) {
-    const dx = path[i].x * 64 + 32 - x;
-    const dy = path[i].y * 64 + 32 - y;
+    const dx = path[i].x * CELL_SIZE + CELL_SIZE / 2 - x;
+    const dy = path[i].y * CELL_SIZE + CELL_SIZE / 2 - y;
     const d = dx * dx + dy * dy;
     if (d < bestD) {
       bestD = d;

@@ -5,6 +5,7 @@ import { RULES } from './tables';
 import { payDebt } from './economy';
 import { Enemy } from '../combat/enemy';
 import { AFFIX } from '../combat/affixTable';
+import { cellCentre } from '../battlefield/grid';
 import { AudioManager } from '../audio/audio';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
@@ -14,7 +15,7 @@ const COMBO_WINDOW_MS = 1000;
 
 function exitCentre(): { x: number; y: number } {
   const cell = state.PATH[state.PATH.length - 1];
-  return cell ? { x: cell.x * 64 + 32, y: cell.y * 64 + 32 } : { x: 480, y: 320 };
+  return cell ? cellCentre(cell.x, cell.y) : { x: 480, y: 320 };
 }
 
 function leak(): void {

@@ -6,7 +6,7 @@ import { RULES, type BuiltInMapKey, type DifficultyKey } from './tables';
 import { restartGame } from './match';
 import { startNextWave } from './wave';
 import { selectMap } from '../battlefield/maps';
-import { GRID_COLS, GRID_ROWS } from '../battlefield/grid';
+import { CELL_SIZE, GRID_COLS, GRID_ROWS } from '../battlefield/grid';
 import { Enemy } from '../combat/enemy';
 import { Tower } from '../combat/tower';
 import { Projectile } from '../combat/projectile';
@@ -90,8 +90,8 @@ function releaseOntoPath(count: number): void {
     const a = path[at];
     const b = path[at + 1];
     e.pathIndex = at;
-    e.x = (a.x + (b.x - a.x) * (f - at)) * 64 + 32;
-    e.y = (a.y + (b.y - a.y) * (f - at)) * 64 + 32;
+    e.x = (a.x + (b.x - a.x) * (f - at)) * CELL_SIZE + CELL_SIZE / 2;
+    e.y = (a.y + (b.y - a.y) * (f - at)) * CELL_SIZE + CELL_SIZE / 2;
     state.enemies.push(e);
   }
   state.spawnQueue = [];

@@ -10,7 +10,7 @@ import { Enemy } from '../combat/enemy';
 import { Projectile } from '../combat/projectile';
 import type { FiringResult, Tower } from '../combat/tower';
 import { refreshVeinNeighbours } from '../battlefield/vein';
-import { TERRAIN } from '../battlefield/grid';
+import { TERRAIN, cellCentre } from '../battlefield/grid';
 import { terrainAt } from '../battlefield/terrain';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { nextThunderDelay, weatherScaled } from '../modifiers/weather';
@@ -34,8 +34,7 @@ function markBigArrival(type: string): void {
   const entrance = state.PATH[0];
   if (!entrance) return;
   const boss = type === 'boss';
-  const cx = entrance.x * 64 + 32;
-  const cy = entrance.y * 64 + 32;
+  const { x: cx, y: cy } = cellCentre(entrance.x, entrance.y);
   for (let i = 0; i < 3; i++) ring(cx, cy, 40 + 20 * i, 15 + 5 * i, boss ? '#7B1FA2' : '#FF9800');
   const dots = boss ? '#CE93D8' : '#FFB74D';
   for (let i = 0; i < 20; i++) {
