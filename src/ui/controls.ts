@@ -101,14 +101,4 @@ export function connectControls(): void {
   onClick(mute, () => setText(mute, AudioManager.toggleMute() ? '🔇' : '🔊'));
   const volume = byId<HTMLInputElement>('volume');
   volume.addEventListener('input', () => AudioManager.setVolume(Number(volume.value) / 100));
-
-  // A sidebar button keeps the focus after a click; Space must then not press it again.
-  for (const b of all<HTMLButtonElement>('#sidebar button, #mobile-bar button, #sidebar-toggle')) {
-    b.addEventListener('keydown', (ev) => {
-      if (ev.key === ' ') ev.preventDefault();
-    });
-    b.addEventListener('keyup', (ev) => {
-      if (ev.key === ' ') ev.preventDefault();
-    });
-  }
 }

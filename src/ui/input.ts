@@ -34,6 +34,8 @@ export const inputState = {
   touchStartY: 0,
   /** A second finger joined the touch: it is a pinch, never a long press. */
   touchMulti: false,
+  /** The tower under the finger when the touch began, if its demolish confirmation was open. */
+  touchConfirming: null as Tower | null,
   /** Finger distance when the pinch began (0 = no pinch) and the zoom at that moment. */
   pinchDistance: 0,
   pinchZoom: 1,
@@ -48,6 +50,7 @@ export function resetInputState(): void {
     touchStartX: 0,
     touchStartY: 0,
     touchMulti: false,
+    touchConfirming: null,
     pinchDistance: 0,
     pinchZoom: 1,
   });
@@ -114,12 +117,19 @@ function clickTower(tower: Tower, shift: boolean): void {
   requestUpgrade(tower, false);
 }
 
-/** The first right click (or long press) on a tower asks; a second one within the countdown demolishes. */
-function confirmDemolish(point: BattlefieldPoint, question: string): void {
+function towerUnder(point: BattlefieldPoint): Tower | null {
   const { col, row } = cellAt(point);
-  const tower = inGrid(col, row) ? towerAt(col, row) : null;
+  return inGrid(col, row) ? towerAt(col, row) : null;
+}
+
+/**
+ * The first right click (or long press) on a tower asks; a second one within the countdown
+ * demolishes. `confirming` is a tower whose confirmation was open when the gesture began.
+ */
+function confirmDemolish(point: BattlefieldPoint, question: string, confirming: Tower | null = null): void {
+  const tower = towerUnder(point);
   if (!tower) return;
-  if (tower.demolishFlashTimer > 0) {
+  if (tower.demolishFlashTimer > 0 || tower === confirming) {
     demolishTower(tower);
   } else {
     tower.demolishFlashTimer = DEMOLISH_CONFIRM_TICKS;
@@ -138,6 +148,10 @@ export function battlefieldTouchStart(clientX: number, clientY: number, fingers:
   inputState.touchStartX = clientX;
   inputState.touchStartY = clientY;
   inputState.touchMulti = fingers > 1;
+  // The 35-tick confirmation runs out while the second press is still being held, so a press
+  // that began during it confirms.
+  const tower = towerUnder(pointerToBattlefield(clientX, clientY));
+  inputState.touchConfirming = tower && tower.demolishFlashTimer > 0 ? tower : null;
 }
 
 /** The lifting finger's window position; `fingersLeft` are still down. */
@@ -149,7 +163,9 @@ export function battlefieldTouchEnd(clientX: number, clientY: number, fingersLef
   if (held <= LONG_PRESS_MS || moved >= LONG_PRESS_SLOP_PX) return;
   inputState.longPress = true;
   if (matchOver()) return;
-  confirmDemolish(pointerToBattlefield(clientX, clientY), '⚠️ 再次长按确认拆除 (点击其他地方取消)');
+  const confirming = inputState.touchConfirming;
+  inputState.touchConfirming = null;
+  confirmDemolish(pointerToBattlefield(clientX, clientY), '⚠️ 再次长按确认拆除 (点击其他地方取消)', confirming);
 }
 
 export interface KeyPress {
