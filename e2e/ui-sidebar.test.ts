@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gameEval, startHarness, type GamePage, type Harness } from './harness';
-import { button, clickCell, FREE_A, message, openStopped, refreshHud, setState } from './uiHelpers';
+import { clickCell, FREE_A, message, openStopped, refreshHud, setState } from './uiHelpers';
 
 let harness: Harness;
 let game: GamePage;
