@@ -1,60 +1,21 @@
 // Match-level operations: restart, the reset after a load, speed and pause.
-import { state } from './state';
+import { freshRunFields, state } from './state';
 import { DIFFICULTIES } from './tables';
 import { ui } from '../platform/hooks';
 import { copyGrid } from '../battlefield/grid';
 import { dropBackground } from '../battlefield/background';
 import { clearParticles } from '../render/particles';
-import { freshPactState } from '../modifiers/pactTable';
 
 /** Fresh match on the current difficulty and map. Keeps lifetime records, editor and sound state. */
 export function restartGame(): void {
   dropBackground();
   const preset = DIFFICULTIES[state.currentDifficulty];
   state.map = copyGrid(state.MAP_TEMPLATE);
-  Object.assign(state, {
+  Object.assign(state, freshRunFields(), {
     gold: preset.startGold,
     lives: preset.lives,
     maxWave: preset.waves,
-    kills: 0,
-    goldDebt: 0,
-    maintenancePerWave: 0,
-    wave: 0,
-    waveActive: false,
-    spawnQueue: [],
-    spawnTimer: 0,
-    waveSize: 0,
-    waveRemaining: 0,
-    waveEscapes: 0,
-    currentTheme: null,
-    pincerWave: false,
-    ambushFired: false,
-    ambushQueue: [],
-    waveClearTimer: 0,
-    gameOver: false,
-    victory: false,
-    paused: false,
-    towers: [],
-    enemies: [],
-    projectiles: [],
-    towerIdCounter: 0,
-    towersDirty: false,
-    buildType: null,
-    selectedTower: null,
-    activeCurses: [],
-    pactState: freshPactState(),
-    weather: 'clear',
-    weatherNextChange: 0,
-    thunderTimer: 0,
-    escapedTotal: 0,
-    pactCount: 0,
-    heavyCurseCount: 0,
-    pincerDamaged: false,
-    combo: 0,
-    comboMax: 0,
-    lastKillTime: 0,
-    adviceCollapsed: false,
-  } satisfies Partial<typeof state>);
+  });
   state.resonanceCache.clear();
   state.veinNeighbours = new Set();
   clearParticles();
