@@ -44,8 +44,6 @@ describe('waves, pause and speed', () => {
     expect(await start().isDisabled()).toBe(true);
     expect(await start().textContent()).toBe('⏸️ 暂停');
     expect(await page.locator('#wave-info').textContent()).toMatch(/^🌊 第1波.* 进行中\.\.\.$/);
-    // Space did not scroll the page.
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
     await page.keyboard.press('Space');
     expect((await match(page)).paused).toBe(true);

@@ -96,6 +96,15 @@ describe('layouts', () => {
       expect(toggle.x + toggle.width).toBeGreaterThan(width - 20);
       expect(toggle.y).toBeLessThan(20);
       expect(await page.locator('#mobile-bar').isVisible()).toBe(false);
+      if (width === 800) {
+        // The page is taller than the window here, yet Space starts the wave without scrolling.
+        expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+        await page.keyboard.press('Space');
+        expect((await match(page)).wave).toBe(1);
+        // A page scroll would be smooth, so give it time to show.
+        await page.waitForTimeout(300);
+        expect(await page.evaluate(() => scrollY)).toBe(0);
+      }
 
       await collapse();
       const bar = await box('#mobile-bar');
