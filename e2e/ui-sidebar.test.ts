@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gameEval, startHarness, type GamePage, type Harness } from './harness';
-import { clickCell, FREE_A, message, openStopped, refreshHud, setState } from './uiHelpers';
+import { clickCell, FREE_A, match, message, openStopped, refreshHud, setState } from './uiHelpers';
 
 let harness: Harness;
 let game: GamePage;
@@ -83,7 +83,7 @@ describe('figures', () => {
     expect(await page.locator('#message').isVisible()).toBe(false);
   });
 
-  it('toggles the mute button’s icon and keeps the sound controls’ hover texts', async () => {
+  it('toggles the mute button’s icon, keeps the sound controls’ hover texts and the shortcuts', async () => {
     await open();
     const mute = page.locator('#mute-btn');
     expect(await mute.getAttribute('title')).toBe('切换静音');
@@ -93,6 +93,10 @@ describe('figures', () => {
     expect(await mute.textContent()).toBe('🔇');
     await mute.click();
     expect(await mute.textContent()).toBe('🔊');
+    // A focused volume slider leaves the shortcuts working.
+    await page.locator('#volume').focus();
+    await page.keyboard.press('1');
+    expect((await match(page)).buildType).toBe('arrow');
   });
 });
 

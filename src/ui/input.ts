@@ -245,9 +245,11 @@ function storePointer(clientX: number, clientY: number): BattlefieldPoint {
   return p;
 }
 
-function editableTarget(target: EventTarget | null): boolean {
+/** Form fields keep their own keys; a slider (the volume) has no use for digits or Space. */
+function ownsKeys(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+  if (target instanceof HTMLInputElement) return target.type !== 'range';
+  return target.isContentEditable || target.tagName === 'TEXTAREA' || target.tagName === 'SELECT';
 }
 
 /** Connects the battlefield canvas and the window to the handlers above. */
@@ -320,7 +322,7 @@ export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
   window.addEventListener('touchcancel', (ev) => pinchEnd(ev.touches.length));
 
   window.addEventListener('keydown', (ev) => {
-    if (isDialogOpen() || editableTarget(ev.target)) return;
+    if (isDialogOpen() || ownsKeys(ev.target)) return;
     if (handleKey(ev)) ev.preventDefault();
   });
 }
