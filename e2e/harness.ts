@@ -161,6 +161,9 @@ export async function openGame(browser: Browser, baseUrl: string, options: OpenG
     isMobile: options.isMobile ?? false,
   });
   const config: InitConfig = { seed: options.seed === undefined ? 1 : options.seed, storage: options.storage ?? {} };
+  // Scripts run under tsx carry esbuild's name-keeping helper into every function they send
+  // to the page; give the page a harmless one so such functions run there too.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
   await context.addInitScript(initPage, config);
   const page = await context.newPage();
   const problems: ConsoleProblem[] = [];
