@@ -5,7 +5,7 @@ import { now } from '../platform/clock';
 import type { Ctx2D } from '../platform/surface';
 import { clamp01 } from './colour';
 import { drawLabel } from './labels';
-import { fillDisc, NO_DASH, rowOffset, strokeCircle, TAU } from './shapes';
+import { discAt, fillDisc, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
 import { drawStamp, type StampKind } from './stamps';
 
 export const HIT_GLOW_COLOURS: Readonly<Record<string, string>> = {
@@ -34,17 +34,20 @@ export function frenzyOpacity(t: number): number {
   return Math.min(1, 0.6 + 0.3 * (1 + 0.4 * Math.sin(t * 0.015)));
 }
 
-/** The body disc with its soft dark shadow; keys (colour, size, unused). */
+/** The body disc with its soft dark shadow, and its white outline when c is 1; keys (colour, size, outline). */
 const BODY: StampKind<string, number, number> = {
-  box(_c, size, _u, out) {
+  box(_c, size, _o, out) {
     const r = size + 12;
     out.left = out.top = -r;
     out.right = out.bottom = r;
   },
-  paint(ctx, colour, size) {
+  paint(ctx, colour, size, outline) {
     ctx.shadowColor = 'rgba(0,0,0,0.5)';
     ctx.shadowBlur = 6;
     fillDisc(ctx, 0, 0, size, colour);
+    ctx.shadowBlur = 0;
+    ctx.shadowColor = 'transparent';
+    if (outline) strokeCircle(ctx, 0, 0, size, '#fff', 2);
   },
 };
 
@@ -63,87 +66,85 @@ const SHIELD_RING: StampKind<number, number, number> = {
 };
 
 function slowAura(ctx: Ctx2D, e: Enemy, base: number, t: number): void {
+  const a0 = ctx.globalAlpha;
   const o = (e.slowTimer / 40) * 0.35;
-  ctx.globalAlpha = base * clamp01(o);
-  fillDisc(ctx, 0, 0, e.size + 2, '#64C8FF');
-  ctx.globalAlpha = base * clamp01(o + 0.1);
+  ctx.globalAlpha = a0 * base * clamp01(o);
+  discAt(ctx, e.x, e.y, e.size + 2, '#64C8FF');
+  ctx.globalAlpha = a0 * base * clamp01(o + 0.1);
   ctx.fillStyle = '#C8E6FF';
   ctx.beginPath();
   const d = 0.7 * e.size;
   for (let k = 0; k < 3; k++) {
     const a = (t * 0.003 + 2 * k) % TAU;
-    const x = Math.cos(a) * d;
-    const y = Math.sin(a) * d;
+    const x = e.x + Math.cos(a) * d;
+    const y = e.y + Math.sin(a) * d;
     ctx.moveTo(x + 2, y);
     ctx.arc(x, y, 2, 0, TAU);
   }
   ctx.fill();
 }
 
-function bar(ctx: Ctx2D, size: number, top: number, h: number, ratio: number, colour: string): void {
+function bar(ctx: Ctx2D, e: Enemy, size: number, top: number, h: number, ratio: number, colour: string): void {
   const w = 2.2 * size;
   ctx.fillStyle = '#333';
-  ctx.fillRect(-w / 2, top, w, h);
+  ctx.fillRect(e.x - w / 2, e.y + top, w, h);
   ctx.fillStyle = colour;
-  ctx.fillRect(-w / 2, top, w * clamp01(ratio), h);
+  ctx.fillRect(e.x - w / 2, e.y + top, w * clamp01(ratio), h);
 }
 
-function affixIcons(ctx: Ctx2D, e: Enemy): void {
+function affixIcons(ctx: Ctx2D, e: Enemy, size: number): void {
   let n = 0;
   for (const id of e.affixes) if (AFFIXES[id]) n++;
   let k = 0;
   for (const id of e.affixes) {
     const affix = AFFIXES[id];
     if (!affix) continue;
-    drawLabel(ctx, affix.icon, rowOffset(k++, n, AFFIX_GAP), -(e.size + 22), '10px sans-serif', '#fff');
+    drawLabel(ctx, affix.icon, e.x + rowOffset(k++, n, AFFIX_GAP), e.y - (size + 22), '10px sans-serif', '#fff');
   }
 }
 
 export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
-  if (!e.alive || !Number.isFinite(e.x) || !Number.isFinite(e.y)) return;
+  const { x, y } = e;
+  if (!e.alive || !Number.isFinite(x) || !Number.isFinite(y)) return;
   const t = now();
   const size = e.size > 0 ? e.size : 1;
   const base = blinkOpacity(e, t);
-  const flash = e.hitFlashTimer > 0 ? clamp01(e.hitFlashTimer / 3) : 1;
-  ctx.save();
-  ctx.translate(e.x, e.y);
+  const flashing = e.hitFlashTimer > 0;
+  const flash = flashing ? clamp01(e.hitFlashTimer / 3) : 1;
+  const a0 = ctx.globalAlpha;
 
   if (e.slowTimer > 0) slowAura(ctx, e, base, t);
-  ctx.globalAlpha = base * flash;
+  ctx.globalAlpha = a0 * base * flash;
   if (e.shieldHp > 0) {
-    drawStamp(ctx, SHIELD_RING, 0, 0, size, 0, 0);
-    bar(ctx, size, -(size + 16), 4, e.shieldHp / e.maxShieldHp, '#4FC3F7');
+    drawStamp(ctx, SHIELD_RING, x, y, size, 0, 0);
+    bar(ctx, e, size, -(size + 16), 4, e.shieldHp / e.maxShieldHp, '#4FC3F7');
   }
-  drawStamp(ctx, BODY, 0, 0, e.hitFlashTimer > 0 ? '#fff' : e.color, size, 0);
-  ctx.globalAlpha = base;
-  strokeCircle(ctx, 0, 0, size, '#fff', 2);
-  ctx.globalAlpha = 1;
+  if (flashing || base < 1) {
+    // Disc and outline fade differently here, so they cannot share one picture.
+    drawStamp(ctx, BODY, x, y, flashing ? '#fff' : e.color, size, 0);
+    ctx.globalAlpha = a0 * base;
+    ringAt(ctx, x, y, size, '#fff', '2');
+  } else {
+    drawStamp(ctx, BODY, x, y, e.color, size, 1);
+  }
+  ctx.globalAlpha = a0;
 
-  if (e.reverse) {
-    ctx.setLineDash([3, 3]);
-    strokeCircle(ctx, 0, 0, size + 3, '#9C27B0', 2.5);
-    ctx.setLineDash(NO_DASH);
-  }
-  bar(ctx, size, -(size + 10), 5, e.hp / e.maxHp, healthColour(e.hp / e.maxHp));
-  if (e.type === 'boss') {
-    strokeCircle(ctx, 0, 0, size + 4, '#FFD700', 2);
-  } else if (e.type === 'miniboss') {
-    ctx.setLineDash([3, 3]);
-    strokeCircle(ctx, 0, 0, size + 4, '#FFD700', 1.5);
-    ctx.setLineDash(NO_DASH);
-  }
-  if (e.affixes.length > 0) affixIcons(ctx, e);
-  if (e.reverse) drawLabel(ctx, '⬅', 0, -(size + 28), 'bold 13px sans-serif', '#9C27B0');
+  if (e.reverse) ringAt(ctx, x, y, size + 3, '#9C27B0', '2.5:3,3');
+  bar(ctx, e, size, -(size + 10), 5, e.hp / e.maxHp, healthColour(e.hp / e.maxHp));
+  if (e.type === 'boss') ringAt(ctx, x, y, size + 4, '#FFD700', '2');
+  else if (e.type === 'miniboss') ringAt(ctx, x, y, size + 4, '#FFD700', '1.5:3,3');
+  if (e.affixes.length > 0) affixIcons(ctx, e, size);
+  if (e.reverse) drawLabel(ctx, '⬅', x, y - (size + 28), 'bold 13px sans-serif', '#9C27B0');
   if (e.hitGlowTimer > 0 && e.hitGlowType) {
     const colour = HIT_GLOW_COLOURS[e.hitGlowType];
     if (colour) {
-      ctx.globalAlpha = clamp01((e.hitGlowTimer / 6) * 0.5);
-      strokeCircle(ctx, 0, 0, size + 8, colour, 3);
+      ctx.globalAlpha = a0 * clamp01((e.hitGlowTimer / 6) * 0.5);
+      ringAt(ctx, x, y, size + 8, colour, '3');
     }
   }
   if (e._frenzied) {
-    ctx.globalAlpha = frenzyOpacity(t);
-    strokeCircle(ctx, 0, 0, size + 9, '#FF3232', 3);
+    ctx.globalAlpha = a0 * frenzyOpacity(t);
+    ringAt(ctx, x, y, size + 9, '#FF3232', '3');
   }
-  ctx.restore();
+  ctx.globalAlpha = a0;
 }

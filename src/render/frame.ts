@@ -9,7 +9,7 @@ import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/gri
 import { drawBackground } from '../battlefield/background';
 import { pointerState } from '../ui/pointer';
 import { random } from '../platform/random';
-import type { Ctx2D } from '../platform/surface';
+import { surfaceScale, type Ctx2D } from '../platform/surface';
 import { drawTower } from './towerSprite';
 import { drawEnemy } from './enemySprite';
 import { drawProjectile } from './projectileSprite';
@@ -18,6 +18,7 @@ import { drawWeather } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, strokeCircle } from './shapes';
+import { makeQueuedStamps } from './stamps';
 
 export type EditorView = (ctx: Ctx2D) => void;
 
@@ -38,12 +39,17 @@ export function buildableCellAt(px: number, py: number): { col: number; row: num
   return code !== undefined && RULES.BUILDABLE_TERRAIN.includes(code) ? { col, row } : null;
 }
 
-/** Offset of this frame's shake, counting the timer down; (0, 0) when still. */
+/**
+ * Offset of this frame's shake, counting the timer down; (0, 0) when still. The offset is
+ * rounded to whole device pixels: a fractional one would make every copied picture of the
+ * frame, the background too, be resampled, doubling the cost of a frame.
+ */
 export function takeShake(out: { dx: number; dy: number }): { dx: number; dy: number } {
   const s = state.shakeTimer;
   if (s > 0) {
-    out.dx = (random() - 0.5) * 2 * s;
-    out.dy = (random() - 0.5) * 2 * s;
+    const k = surfaceScale();
+    out.dx = Math.round((random() - 0.5) * 2 * s * k) / k;
+    out.dy = Math.round((random() - 0.5) * 2 * s * k) / k;
     state.shakeTimer = s - 1;
   } else {
     out.dx = 0;
@@ -53,6 +59,7 @@ export function takeShake(out: { dx: number; dy: number }): { dx: number; dy: nu
 }
 
 const shake = { dx: 0, dy: 0 };
+const FRAME_STAMP_MS = 1;
 
 function hoverOutline(ctx: Ctx2D): void {
   if (state.buildType) return;
@@ -116,6 +123,8 @@ export function drawFrame(ctx: Ctx2D): void {
   } finally {
     ctx.restore();
   }
+  // A busy screen leaves no idle time, so each frame also makes a few of the missing copies.
+  makeQueuedStamps(FRAME_STAMP_MS);
 }
 
 const PREVIEW_RANGE_DASH = [5, 5];

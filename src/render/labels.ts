@@ -61,6 +61,6 @@ export function glowTextKind(glow: string | null, blur: number): StampKind<strin
 }
 
 /** Draws a label centred on x with its baseline on y, at the context's current opacity. */
-export function drawLabel(ctx: Ctx2D, text: string, x: number, y: number, font: string, colour: string): void {
-  drawStamp(ctx, TEXT_LABEL, x, y, text, font, colour);
+export function drawLabel(ctx: Ctx2D, text: string, x: number, y: number, font: string, colour: string, snap = true): void {
+  drawStamp(ctx, TEXT_LABEL, x, y, text, font, colour, snap);
 }

@@ -1,9 +1,10 @@
 // Off-screen copies of pictures that do not change from frame to frame (glows, emoji and
-// text labels, vignettes). Each kind paints its picture around an anchor; the first use
-// paints it into a layer at the surface's scale, later uses copy the layer. Where no layer
-// can be made (headless runs) or stamps are switched off, the picture is painted directly,
-// so both paths draw the same thing.
-import { createLayer, surfaceScale, type Ctx2D, type Layer } from '../platform/surface';
+// text labels, rings, vignettes). Each kind paints its picture around an anchor. The first
+// time a picture is asked for it is painted directly and its copy is made in idle time, at the
+// surface's scale, since making a copy costs several times more than painting once; later
+// frames copy it. Where no off-screen layer can be made (headless runs) or stamps are switched
+// off, pictures are always painted directly, so both paths draw the same thing.
+import { createLayer, surfaceScale, type Ctx2D } from '../platform/surface';
 
 export type StampKey = string | number;
 
@@ -23,28 +24,47 @@ export interface StampKind<A extends StampKey, B extends StampKey, C extends Sta
 }
 
 interface Stamp {
-  canvas: CanvasImageSource;
+  image: CanvasImageSource;
+  /** Offset of the top-left corner from the anchor, and size, in logical pixels. */
   x: number;
   y: number;
   w: number;
   h: number;
 }
 
-// A few hundred stamps at most in a busy match; the cap only guards against a runaway key.
-const MAX_STAMPS = 800;
+type AnyKind = StampKind<StampKey, StampKey, StampKey>;
+/** null: cannot be made; 'queued': waiting for idle time. */
+type Entry = Stamp | null | 'queued';
+type Level3 = Map<StampKey, Map<StampKey, Map<StampKey, Entry>>>;
 
-type Level3 = Map<StampKey, Map<StampKey, Map<StampKey, Stamp | null>>>;
+interface Job {
+  kind: AnyKind;
+  a: StampKey;
+  b: StampKey;
+  c: StampKey;
+  slot: Map<StampKey, Entry>;
+  generation: number;
+}
 
-const tables = new Map<StampKind<never, never, never>, Level3>();
+// A busy match uses a few thousand; the cap only guards against a runaway key.
+const MAX_STAMPS = 4000;
+/** Idle milliseconds left unused, so that the next frame is not delayed. */
+const IDLE_RESERVE_MS = 2;
+const FALLBACK_SLICE_MS = 4;
+
+const tables = new Map<AnyKind, Level3>();
+const jobs: Job[] = [];
 let count = 0;
+let generation = 0;
 let madeAtScale = 0;
+let pumping = false;
 let enabled: boolean | null = null;
 const box: StampBox = { left: 0, top: 0, right: 0, bottom: 0 };
 
 function stampsOn(): boolean {
   if (enabled === null) {
     // "?stamps=off" draws everything directly, to compare the cached picture with the plain one.
-    enabled = typeof location === 'undefined' || !/[?&]stamps=off\b/.test(location.search);
+    enabled = typeof location !== 'undefined' && typeof document !== 'undefined' && !/[?&]stamps=off\b/.test(location.search);
   }
   return enabled;
 }
@@ -56,16 +76,20 @@ export function setStampsEnabled(on: boolean): void {
 
 export function clearStamps(): void {
   tables.clear();
+  jobs.length = 0;
   count = 0;
+  generation++;
 }
 
 export function stampCount(): number {
   return count;
 }
 
-function build<A extends StampKey, B extends StampKey, C extends StampKey>(
-  kind: StampKind<A, B, C>, a: A, b: B, c: C,
-): Stamp | null {
+export function pendingStamps(): number {
+  return jobs.length;
+}
+
+function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | null {
   box.left = box.top = box.right = box.bottom = 0;
   kind.box(a, b, c, box);
   const left = Math.floor(box.left);
@@ -73,48 +97,104 @@ function build<A extends StampKey, B extends StampKey, C extends StampKey>(
   const w = Math.ceil(box.right) - left;
   const h = Math.ceil(box.bottom) - top;
   if (!(w > 0 && h > 0)) return null;
-  const layer: Layer | null = createLayer(w, h);
+  const layer = createLayer(w, h);
   if (!layer) return null;
   layer.ctx.translate(-left, -top);
   kind.paint(layer.ctx, a, b, c);
-  const scale = surfaceScale();
-  return { canvas: layer.canvas as CanvasImageSource, x: left, y: top, w: layer.canvas.width / scale, h: layer.canvas.height / scale };
+  const k = madeAtScale;
+  return { image: layer.canvas as CanvasImageSource, x: left, y: top, w: layer.canvas.width / k, h: layer.canvas.height / k };
+}
+
+function runJob(job: Job): void {
+  if (job.generation !== generation) return;
+  const made = make(job.kind, job.a, job.b, job.c);
+  job.slot.set(job.c, made);
+  if (made) count++;
+}
+
+interface IdleDeadline {
+  didTimeout: boolean;
+  timeRemaining(): number;
+}
+
+/** Makes queued stamps for up to `ms` milliseconds, at least one. */
+export function makeQueuedStamps(ms: number): void {
+  const until = performance.now() + ms;
+  do {
+    const job = jobs.shift();
+    if (!job) return;
+    runJob(job);
+  } while (performance.now() < until);
+}
+
+function pump(deadline?: IdleDeadline): void {
+  pumping = false;
+  if (deadline && !deadline.didTimeout) {
+    while (jobs.length > 0 && deadline.timeRemaining() > IDLE_RESERVE_MS) runJob(jobs.shift() as Job);
+  } else {
+    makeQueuedStamps(FALLBACK_SLICE_MS);
+  }
+  if (jobs.length > 0) schedulePump();
+}
+
+function schedulePump(): void {
+  if (pumping) return;
+  pumping = true;
+  const idle = (globalThis as { requestIdleCallback?: (fn: (d: IdleDeadline) => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(pump, { timeout: 500 });
+  else setTimeout(pump, 16);
+}
+
+/** Makes every queued stamp now (tests and benchmarks that want a warm cache). */
+export function flushPendingStamps(): void {
+  while (jobs.length > 0) runJob(jobs.shift() as Job);
 }
 
 function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
   kind: StampKind<A, B, C>, a: A, b: B, c: C,
-): Stamp | null {
+): Entry {
   if (madeAtScale !== surfaceScale()) {
     clearStamps();
     madeAtScale = surfaceScale();
   }
-  const k = kind as unknown as StampKind<never, never, never>;
-  let t1 = tables.get(k);
-  if (!t1) tables.set(k, (t1 = new Map()));
+  const kk = kind as unknown as AnyKind;
+  let t1 = tables.get(kk);
+  if (!t1) tables.set(kk, (t1 = new Map()));
   let t2 = t1.get(a);
   if (!t2) t1.set(a, (t2 = new Map()));
   let t3 = t2.get(b);
   if (!t3) t2.set(b, (t3 = new Map()));
-  let s = t3.get(c);
-  if (s === undefined) {
-    if (count >= MAX_STAMPS) {
-      clearStamps();
-      return lookup(kind, a, b, c);
-    }
-    s = build(kind, a, b, c);
-    t3.set(c, s);
-    count++;
+  const s = t3.get(c);
+  if (s !== undefined) return s;
+  if (count + jobs.length >= MAX_STAMPS) {
+    clearStamps();
+    return lookup(kind, a, b, c);
   }
-  return s;
+  t3.set(c, 'queued');
+  jobs.push({ kind: kk, a, b, c, slot: t3, generation });
+  schedulePump();
+  return 'queued';
 }
 
-/** Draws the picture of `kind` for (a, b, c) with its anchor at (x, y) under the current transform and opacity. */
+/**
+ * Draws the picture of `kind` for (a, b, c) with its anchor at (x, y) at the current opacity.
+ * With `snap` (for the plain battlefield transform) the copy lands on whole device pixels:
+ * an unaligned copy is resampled, which costs about four times as much and blurs it.
+ */
 export function drawStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
-  ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C,
+  ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
 ): void {
   const s = stampsOn() ? lookup(kind, a, b, c) : null;
-  if (s) {
-    ctx.drawImage(s.canvas, x + s.x, y + s.y, s.w, s.h);
+  if (s && s !== 'queued') {
+    let left = x + s.x;
+    let top = y + s.y;
+    if (snap) {
+      const k = madeAtScale;
+      left = Math.round(left * k) / k;
+      top = Math.round(top * k) / k;
+    }
+    ctx.drawImage(s.image, left, top, s.w, s.h);
     return;
   }
   ctx.save();

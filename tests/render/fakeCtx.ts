@@ -90,6 +90,7 @@ export class FakeCtx {
 
   save(): void { this.stack.push({ ...this.st, dash: [...this.st.dash], m: [...this.st.m] }); }
   restore(): void { const s = this.stack.pop(); if (s) this.st = s; }
+  get matrix(): number[] { return [...this.st.m]; }
   /** Depth of unrestored saves; a sprite must leave it as it found it. */
   get depth(): number { return this.stack.length; }
 

@@ -41,20 +41,15 @@ describe('screen shake', () => {
     expect(state.shakeTimer).toBe(0);
   });
 
-  it('the offset spans the whole ±timer range', () => {
+  it('offsets are whole device pixels covering the whole ±timer range', () => {
     const out = { dx: 0, dy: 0 };
-    let lo = 0;
-    let hi = 0;
+    const seen = new Set<number>();
     for (let i = 0; i < 400; i++) {
       state.shakeTimer = 3;
       takeShake(out);
-      lo = Math.min(lo, out.dx, out.dy);
-      hi = Math.max(hi, out.dx, out.dy);
+      seen.add(out.dx).add(out.dy);
     }
-    expect(lo).toBeGreaterThan(-3.0001);
-    expect(hi).toBeLessThan(3);
-    expect(lo).toBeLessThan(-2.8);
-    expect(hi).toBeGreaterThan(2.8);
+    expect([...seen].sort((a, b) => a - b)).toEqual([-3, -2, -1, 0, 1, 2, 3]);
   });
 });
 

@@ -113,15 +113,14 @@ describe('the tower sprite', () => {
     expect(f.text('🔒')).toMatchObject({ globalAlpha: 0.5, scale: 0.88 });
   });
 
-  it('flash, lock and demolish marks fade with their timers; the context comes back as it was', () => {
+  it('flash, lock and demolish marks fade with their timers; opacity, glow, dashes and transform come back', () => {
     const t = towerAt(8, 7, 'ice', { upgradeFlashTimer: 10, demolishFlashTimer: 35, level: 2 });
     const f = fake();
     drawTower(f.ctx, t);
     expect(f.rects('fillRect').find((o) => o.w === 40)).toMatchObject({ fillStyle: '#fff', globalAlpha: 0.5 });
     expect(f.circles('stroke').find((c) => c.strokeStyle === '#F44336')).toMatchObject({ r: 26, lineWidth: 4, globalAlpha: 1 });
     expect(f.text('🔒')).toBeUndefined();
-    expect(f.depth).toBe(0);
-    expect([f.globalAlpha, f.shadowBlur, f.fillStyle]).toEqual([1, 0, '#000000']);
+    expect([f.depth, f.globalAlpha, f.shadowBlur, f.getLineDash(), f.matrix]).toEqual([0, 1, 0, [], [1, 0, 0, 1, 0, 0]]);
   });
 
   it('a tower whose position is not a number is skipped', () => {
