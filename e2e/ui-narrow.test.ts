@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type GamePage, type Harness } from './harness';
-import { cellPoint, FREE_A, match, message, openStopped } from './uiHelpers';
+import { cellPoint, FREE_A, match, message, openStopped, PATH_A } from './uiHelpers';
 
 let harness: Harness;
 let game: GamePage;
@@ -63,6 +63,28 @@ async function collapse(): Promise<void> {
   await expect.poll(() => page.locator('#mobile-bar').isVisible()).toBe(true);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** A refused build on a path cell answers on the message line, which must be on screen. */
+async function expectMessageInWindow(width: number, height: number): Promise<Box> {
+  await page.keyboard.press('1');
+  await tapCell(...PATH_A);
+  await page.keyboard.press('1');
+  expect(await message(page)).toBe('❌ 此处不能放置！');
+  const msg = await box('#message');
+  expect(msg.x).toBeGreaterThanOrEqual(0);
+  expect(msg.x + msg.width).toBeLessThanOrEqual(width);
+  expect(msg.y).toBeGreaterThanOrEqual(0);
+  expect(msg.y + msg.height).toBeLessThanOrEqual(height);
+  // Taps go through it to whatever lies below.
+  expect(await page.locator('#message').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  return msg;
+}
+
 const zoom = () => page.evaluate(() => Number(document.getElementById('game-area')?.style.zoom || 1));
 
 describe('layouts', () => {
@@ -96,15 +118,13 @@ describe('layouts', () => {
       expect(toggle.x + toggle.width).toBeGreaterThan(width - 20);
       expect(toggle.y).toBeLessThan(20);
       expect(await page.locator('#mobile-bar').isVisible()).toBe(false);
-      if (width === 800) {
-        // The page is taller than the window here, yet Space starts the wave without scrolling.
-        expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
-        await page.keyboard.press('Space');
-        expect((await match(page)).wave).toBe(1);
-        // A page scroll would be smooth, so give it time to show.
-        await page.waitForTimeout(300);
-        expect(await page.evaluate(() => scrollY)).toBe(0);
-      }
+      // The toggle covers no cell, and the open sidebar ends inside the window: its lower
+      // rows are reached by scrolling the sidebar, not the page.
+      expect(overlaps(toggle, field), 'toggle over the field').toBe(false);
+      expect(field.height).toBeGreaterThanOrEqual(Math.min(height / 2, (width - 8) / 1.5) - 1);
+      expect(side.y + side.height).toBeLessThanOrEqual(height + 1);
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(height);
+      await expectMessageInWindow(width, height);
 
       await collapse();
       const bar = await box('#mobile-bar');
@@ -115,6 +135,10 @@ describe('layouts', () => {
       expect(wider.width).toBeGreaterThanOrEqual(field.width);
       expect(wider.width / wider.height).toBeCloseTo(1.5, 2);
       if (width === 800) expect(wider.width).toBeGreaterThan(field.width + 100);
+      expect(overlaps(await box('#sidebar-toggle'), wider), 'toggle over the field').toBe(false);
+      // With the sidebar folded away the answer to an action still shows, above the bar.
+      const msg = await expectMessageInWindow(width, height);
+      expect(msg.y + msg.height).toBeLessThanOrEqual(bar.y);
 
       await page.locator('#sidebar-toggle').tap();
       await page.clock.runFor(350);
@@ -186,6 +210,14 @@ describe('touch', () => {
     await touch('touchMove', pair(400));
     await expect.poll(zoom).toBe(2);
     await liftAll();
+
+    // The zoomed area is larger than the window, yet Space starts the wave without scrolling.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await page.keyboard.press('Space');
+    expect((await match(page)).wave).toBe(1);
+    // A page scroll would be smooth, so give it time to show.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
 
     await page.keyboard.press('1');
     await tapCell(2, 3);
