@@ -6,7 +6,7 @@ import type { Ctx2D } from '../platform/surface';
 import { clamp01 } from './colour';
 import { drawLabel } from './labels';
 import { discAt, fillDisc, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
-import { drawStamp, type StampKind } from './stamps';
+import { drawStamp, paintAt, type StampKind } from './stamps';
 
 export const HIT_GLOW_COLOURS: Readonly<Record<string, string>> = {
   pierce: '#FFD700',
@@ -34,31 +34,43 @@ export function frenzyOpacity(t: number): number {
   return Math.min(1, 0.6 + 0.3 * (1 + 0.4 * Math.sin(t * 0.015)));
 }
 
-/** The body disc with its soft dark shadow, and its white outline when c is 1; keys (colour, size, outline). */
+// Body mode: the white outline included, or the hit flash at 1/3, 2/3 or 3/3 without it. The
+// flash timer counts whole ticks, so a flashing body is copied from one of three pictures
+// drawn at their own opacity: shadow and disc fade together only when painted so.
+const WITH_OUTLINE = -1;
+
+/** The flash opacity step (1–3) for a flash timer, or 0 when it is not a whole step. */
+function flashStep(timer: number): number {
+  return timer === 1 || timer === 2 || timer === 3 ? timer : 0;
+}
+
+/** The body disc with its soft dark shadow; keys (colour, size, mode). */
 const BODY: StampKind<string, number, number> = {
-  box(_c, size, _o, out) {
+  box(_c, size, _m, out) {
     const r = size + 12;
     out.left = out.top = -r;
     out.right = out.bottom = r;
   },
-  paint(ctx, colour, size, outline) {
+  paint(ctx, colour, size, mode) {
+    if (mode > 0) ctx.globalAlpha *= mode / 3;
     ctx.shadowColor = 'rgba(0,0,0,0.5)';
     ctx.shadowBlur = 6;
     fillDisc(ctx, 0, 0, size, colour);
     ctx.shadowBlur = 0;
     ctx.shadowColor = 'transparent';
-    if (outline) strokeCircle(ctx, 0, 0, size, '#fff', 2);
+    if (mode === WITH_OUTLINE) strokeCircle(ctx, 0, 0, size, '#fff', 2);
   },
 };
 
-/** The glowing shield ring; keys (size, unused, unused). */
+/** The glowing shield ring; keys (size, flash step or 0, unused). */
 const SHIELD_RING: StampKind<number, number, number> = {
-  box(size, _u, _v, out) {
+  box(size, _f, _v, out) {
     const r = size + 4 + 2 + 17;
     out.left = out.top = -r;
     out.right = out.bottom = r;
   },
-  paint(ctx, size) {
+  paint(ctx, size, step) {
+    if (step > 0) ctx.globalAlpha *= step / 3;
     ctx.shadowColor = 'rgba(100,200,255,0.7)';
     ctx.shadowBlur = 10;
     strokeCircle(ctx, 0, 0, size + 4, 'rgba(100,200,255,0.7)', 3);
@@ -114,18 +126,34 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   const a0 = ctx.globalAlpha;
 
   if (e.slowTimer > 0) slowAura(ctx, e, base, t);
-  ctx.globalAlpha = a0 * base * flash;
+  // Pictures of a glow and its shape are copied only at full opacity (see StampKind); the flash
+  // has a picture per step, while a blinker's flicker and an outer opacity are painted.
+  const step = flashStep(e.hitFlashTimer);
+  const copied = base === 1 && a0 === 1 && (step > 0 || !flashing);
+  const fade = a0 * base * flash;
   if (e.shieldHp > 0) {
-    drawStamp(ctx, SHIELD_RING, x, y, size, 0, 0);
+    if (copied) {
+      drawStamp(ctx, SHIELD_RING, x, y, size, step, 0);
+    } else {
+      ctx.globalAlpha = fade;
+      paintAt(ctx, SHIELD_RING, x, y, size, 0, 0);
+    }
+    ctx.globalAlpha = fade;
     bar(ctx, e, size, -(size + 16), 4, e.shieldHp / e.maxShieldHp, '#4FC3F7');
+    ctx.globalAlpha = a0;
   }
-  if (flashing || base < 1) {
-    // Disc and outline fade differently here, so they cannot share one picture.
-    drawStamp(ctx, BODY, x, y, flashing ? '#fff' : e.color, size, 0);
+  if (copied && !flashing) {
+    drawStamp(ctx, BODY, x, y, e.color, size, WITH_OUTLINE);
+  } else {
+    const colour = flashing ? '#fff' : e.color;
+    if (copied) {
+      drawStamp(ctx, BODY, x, y, colour, size, step);
+    } else {
+      ctx.globalAlpha = fade;
+      paintAt(ctx, BODY, x, y, colour, size, 0);
+    }
     ctx.globalAlpha = a0 * base;
     ringAt(ctx, x, y, size, '#fff', '2');
-  } else {
-    drawStamp(ctx, BODY, x, y, e.color, size, 1);
   }
   ctx.globalAlpha = a0;
 

@@ -18,7 +18,7 @@ import { drawWeather } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, strokeCircle } from './shapes';
-import { makeQueuedStamps } from './stamps';
+import { makeOverdueStamps } from './stamps';
 
 export type EditorView = (ctx: Ctx2D) => void;
 
@@ -59,6 +59,7 @@ export function takeShake(out: { dx: number; dy: number }): { dx: number; dy: nu
 }
 
 const shake = { dx: 0, dy: 0 };
+const STAMP_PATIENCE_MS = 250;
 const FRAME_STAMP_MS = 1;
 
 function hoverOutline(ctx: Ctx2D): void {
@@ -123,8 +124,8 @@ export function drawFrame(ctx: Ctx2D): void {
   } finally {
     ctx.restore();
   }
-  // A busy screen leaves no idle time, so each frame also makes a few of the missing copies.
-  makeQueuedStamps(FRAME_STAMP_MS);
+  // A busy screen may leave no idle time; then each frame makes a few of the missing copies.
+  makeOverdueStamps(STAMP_PATIENCE_MS, FRAME_STAMP_MS);
 }
 
 const PREVIEW_RANGE_DASH = [5, 5];

@@ -1,6 +1,6 @@
 // Text and emoji labels, centred on x with the baseline on y, painted once and copied.
 import { createLayer, type Ctx2D } from '../platform/surface';
-import { drawStamp, type StampBox, type StampKind } from './stamps';
+import { drawStamp, paintAt, type StampBox, type StampKind } from './stamps';
 
 let measurer: Ctx2D | null = null;
 
@@ -30,7 +30,9 @@ function measureBox(text: string, font: string, blur: number, out: StampBox): vo
   out.bottom = descent + margin;
 }
 
-export function paintText(ctx: Ctx2D, text: string, font: string, colour: string, glow: string | null, blur: number): void {
+export function paintText(
+  ctx: Ctx2D, text: string, font: string, colour: string, glow: string | null, blur: number, x = 0, y = 0,
+): void {
   ctx.font = font;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
@@ -39,7 +41,7 @@ export function paintText(ctx: Ctx2D, text: string, font: string, colour: string
     ctx.shadowColor = glow;
     ctx.shadowBlur = blur;
   }
-  ctx.fillText(text, 0, 0);
+  ctx.fillText(text, x, y);
   if (glow && blur > 0) {
     ctx.shadowColor = 'transparent';
     ctx.shadowBlur = 0;
@@ -52,15 +54,11 @@ export const TEXT_LABEL: StampKind<string, string, string> = {
   paint: (ctx, text, font, colour) => paintText(ctx, text, font, colour, null, 0),
 };
 
-/** Text with a glow of the given colour (null: the text's own colour) and blur. */
-export function glowTextKind(glow: string | null, blur: number): StampKind<string, string, string> {
-  return {
-    box: (text, font, _colour, out) => measureBox(text, font, blur, out),
-    paint: (ctx, text, font, colour) => paintText(ctx, text, font, colour, glow ?? colour, blur),
-  };
-}
-
-/** Draws a label centred on x with its baseline on y, at the context's current opacity. */
-export function drawLabel(ctx: Ctx2D, text: string, x: number, y: number, font: string, colour: string, snap = true): void {
-  drawStamp(ctx, TEXT_LABEL, x, y, text, font, colour, snap);
+/**
+ * Draws a label centred on x with its baseline on y, at the context's current opacity; from a
+ * copy on the plain battlefield transform, painted when `copy` is false (under a scale).
+ */
+export function drawLabel(ctx: Ctx2D, text: string, x: number, y: number, font: string, colour: string, copy = true): void {
+  if (copy) drawStamp(ctx, TEXT_LABEL, x, y, text, font, colour);
+  else paintAt(ctx, TEXT_LABEL, x, y, text, font, colour);
 }

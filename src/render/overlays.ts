@@ -5,11 +5,10 @@ import { state } from '../core/state';
 import { FIELD_HEIGHT, FIELD_WIDTH, cellCentre } from '../battlefield/grid';
 import { now } from '../platform/clock';
 import type { Ctx2D } from '../platform/surface';
-import { drawLabel, glowTextKind } from './labels';
+import { drawLabel, paintText } from './labels';
 import { healthColour } from './enemySprite';
 import { strokeCircle } from './shapes';
 import { CLEAR_VIGNETTE, COMBO_VIGNETTE, drawScreenLayer } from './screenLayers';
-import { drawStamp } from './stamps';
 
 const CX = FIELD_WIDTH / 2;
 const CY = FIELD_HEIGHT / 2;
@@ -94,16 +93,16 @@ export function bannerVignette(timer: number): number {
   return Math.min(1, timer / 45) * 0.55;
 }
 
-const BANNER_TEXT = glowTextKind(null, 30);
-
 export function drawWaveClear(ctx: Ctx2D): void {
   const timer = state.waveClearTimer;
   if (!(timer > 0)) return;
   const style = bannerStyle();
   drawScreenLayer(ctx, CLEAR_VIGNETTE, style.edge, bannerVignette(timer));
   if (timer > 45) {
+    // Painted, not copied: at part opacity the glow must show through the letters as it does
+    // when glow and text are laid down one after the other.
     ctx.globalAlpha = Math.min(1, (timer - 45) / 45);
-    drawStamp(ctx, BANNER_TEXT, CX, CY, bannerText(), 'bold 52px sans-serif', style.text);
+    paintText(ctx, bannerText(), 'bold 52px sans-serif', style.text, style.text, 30, CX, CY);
     ctx.globalAlpha = 1;
   }
 }

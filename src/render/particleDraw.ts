@@ -3,8 +3,7 @@ import type { Ctx2D } from '../platform/surface';
 import { particlePool, type Particle } from './particles';
 import { clamp01 } from './colour';
 import { drawLabel } from './labels';
-import { fillDisc, strokeCircle } from './shapes';
-import { drawStamp, type StampKind } from './stamps';
+import { discAt, fillDisc, strokeCircle } from './shapes';
 
 export type ParticleKind = 'lightning' | 'fire' | 'ring' | 'text' | 'dot';
 
@@ -44,19 +43,6 @@ export function particleOpacity(p: Particle): number {
   }
 }
 
-/** A fire patch: orange with a deeper core, whatever the particle's colour. Keys (size, unused, unused). */
-const FIRE: StampKind<number, number, number> = {
-  box(size, _b, _c, out) {
-    const e = size + 2;
-    out.left = out.top = -e;
-    out.right = out.bottom = e;
-  },
-  paint(ctx, size) {
-    fillDisc(ctx, 0, 0, size, '#FF9800');
-    fillDisc(ctx, 0, 0, size / 2, '#FF5722');
-  },
-};
-
 function drawLightning(ctx: Ctx2D, p: Particle): void {
   if (!p.p1 || !p.p2) return;
   ctx.strokeStyle = p.color;
@@ -78,7 +64,9 @@ export function drawParticle(ctx: Ctx2D, p: Particle): void {
       drawLightning(ctx, p);
       break;
     case 'fire':
-      drawStamp(ctx, FIRE, p.x, p.y, p.size, 0, 0);
+      // Two single discs, not one picture of both: the patch is always part transparent.
+      discAt(ctx, p.x, p.y, p.size, '#FF9800');
+      discAt(ctx, p.x, p.y, p.size / 2, '#FF5722');
       break;
     case 'ring':
       strokeCircle(ctx, p.x, p.y, ringRadius(p), p.color, 2);

@@ -16,6 +16,11 @@ export interface StampBox {
   bottom: number;
 }
 
+/**
+ * A picture of several parts (a glow under its shape, two discs) is only the same as painting
+ * its parts one after the other when it is copied at full opacity; a picture of one fill or
+ * stroke may be copied at any opacity.
+ */
 export interface StampKind<A extends StampKey, B extends StampKey, C extends StampKey> {
   /** Fills the box that holds the picture, glow included. */
   box(a: A, b: B, c: C, out: StampBox): void;
@@ -44,6 +49,8 @@ interface Job {
   c: StampKey;
   slot: Map<StampKey, Entry>;
   generation: number;
+  /** When it was queued, in milliseconds. */
+  at: number;
 }
 
 // A busy match uses a few thousand; the cap only guards against a runaway key.
@@ -118,13 +125,22 @@ interface IdleDeadline {
 }
 
 /** Makes queued stamps for up to `ms` milliseconds, at least one. */
-export function makeQueuedStamps(ms: number): void {
+function makeQueuedStamps(ms: number): void {
   const until = performance.now() + ms;
   do {
     const job = jobs.shift();
     if (!job) return;
     runJob(job);
   } while (performance.now() < until);
+}
+
+/**
+ * Called once a frame: when the oldest copy has waited `patienceMs` without idle time to make
+ * it in (a screen too busy to leave any), makes copies for up to `ms` milliseconds.
+ */
+export function makeOverdueStamps(patienceMs: number, ms: number): void {
+  const oldest = jobs[0];
+  if (oldest && performance.now() - oldest.at > patienceMs) makeQueuedStamps(ms);
 }
 
 function pump(deadline?: IdleDeadline): void {
@@ -172,7 +188,7 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
     return lookup(kind, a, b, c);
   }
   t3.set(c, 'queued');
-  jobs.push({ kind: kk, a, b, c, slot: t3, generation });
+  jobs.push({ kind: kk, a, b, c, slot: t3, generation, at: performance.now() });
   schedulePump();
   return 'queued';
 }
@@ -197,6 +213,13 @@ export function drawStamp<A extends StampKey, B extends StampKey, C extends Stam
     ctx.drawImage(s.image, left, top, s.w, s.h);
     return;
   }
+  paintAt(ctx, kind, x, y, a, b, c);
+}
+
+/** Paints the picture of `kind` directly, never from a copy. */
+export function paintAt<A extends StampKey, B extends StampKey, C extends StampKey>(
+  ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C,
+): void {
   ctx.save();
   ctx.translate(x, y);
   kind.paint(ctx, a, b, c);

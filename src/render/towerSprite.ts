@@ -1,4 +1,6 @@
 // The tower sprite: state marks under and over a body that recoils when it fires.
+// Most of it is copied from stamps, grouped so that a tower costs few copies: its auras, its
+// cooldown arc, its plinth with the body, the barrel (painted), and its stars with the labels.
 import type { Tower } from '../combat/tower';
 import { TOWER_TYPES } from '../combat/towerTypes';
 import { branchColor, findBranch } from '../combat/branchTable';
@@ -10,11 +12,14 @@ import type { Ctx2D } from '../platform/surface';
 import { clamp01, withAlphaByte } from './colour';
 import { drawLabel, paintText } from './labels';
 import { discAt, fillDisc, ringAt, rowOffset, strokeCircle } from './shapes';
-import { drawStamp, type StampBox, type StampKind } from './stamps';
+import { drawStamp, paintAt, type StampBox, type StampKind } from './stamps';
 
 const ARC_START = -0.75 * Math.PI;
 const ARC_SWEEP = 1.5 * Math.PI;
 const STAR_GAP = 14;
+// The recoil timer counts whole ticks from 6 down, so a recoiling body comes in six sizes, each
+// copied from a picture drawn at its own scale rather than from a resampled copy.
+const RECOIL_TICKS = 6;
 
 export function isTopLevel(t: Tower): boolean {
   return t.level >= RULES.UPGRADE_MAX_LV;
@@ -38,31 +43,23 @@ export function radiationText(radiation: number): string {
 
 /** Disc colour and opacity of the resonance aura, or null below four towers of a type. */
 export function resonanceAura(t: Tower): { colour: string; opacity: number } | null {
-  const n = t._sameTypeCount;
-  if (!t._resonanceTier || !(n >= 4)) return null;
-  if (n >= 8) return { colour: '#FFD700', opacity: 0.18 };
-  if (n >= 6) return { colour: '#FFB400', opacity: 0.13 };
+  return auraOf(t._resonanceTier ? t._sameTypeCount : 0);
+}
+
+function auraOf(count: number): { colour: string; opacity: number } | null {
+  if (!(count >= 4)) return null;
+  if (count >= 8) return { colour: '#FFD700', opacity: 0.18 };
+  if (count >= 6) return { colour: '#FFB400', opacity: 0.13 };
   return { colour: '#FFD700', opacity: 0.08 };
+}
+
+function recoilScale(recoil: number): number {
+  return 1 - 0.02 * recoil;
 }
 
 function square(out: StampBox, r: number): void {
   out.left = out.top = -r;
   out.right = out.bottom = r;
-}
-
-function paintUnderlay(ctx: Ctx2D, colour: string, level: number, count: number, radiation: number): void {
-  const a0 = ctx.globalAlpha;
-  if (radiation > 0) {
-    ctx.globalAlpha = a0 * clamp01((radiation / 10) * 0.4);
-    fillDisc(ctx, 0, 0, 20 + 2 * radiation, '#FF6400');
-  }
-  if (count >= 4) {
-    const colour = count >= 6 && count < 8 ? '#FFB400' : '#FFD700';
-    ctx.globalAlpha = a0 * (count >= 8 ? 0.18 : count >= 6 ? 0.13 : 0.08);
-    fillDisc(ctx, 0, 0, 16 + count, colour);
-  }
-  ctx.globalAlpha = a0;
-  fillDisc(ctx, 0, 0, 20 + 2 * level, withAlphaByte(colour, '22'));
 }
 
 /**
@@ -71,25 +68,21 @@ function paintUnderlay(ctx: Ctx2D, colour: string, level: number, count: number,
  */
 const UNDERLAY: StampKind<string, number, number> = {
   box: (_c, lc, radiation, out) => square(out, Math.max(20 + 2 * Math.floor(lc / 1000), 16 + (lc % 1000), 20 + 2 * radiation) + 2),
-  paint: (ctx, colour, lc, radiation) => paintUnderlay(ctx, colour, Math.floor(lc / 1000), lc % 1000, radiation),
+  paint(ctx, colour, lc, radiation) {
+    const a0 = ctx.globalAlpha;
+    if (radiation > 0) {
+      ctx.globalAlpha = a0 * clamp01((radiation / 10) * 0.4);
+      fillDisc(ctx, 0, 0, 20 + 2 * radiation, '#FF6400');
+    }
+    const aura = auraOf(lc % 1000);
+    if (aura) {
+      ctx.globalAlpha = a0 * aura.opacity;
+      fillDisc(ctx, 0, 0, 16 + (lc % 1000), aura.colour);
+    }
+    ctx.globalAlpha = a0;
+    fillDisc(ctx, 0, 0, 20 + 2 * Math.floor(lc / 1000), withAlphaByte(colour, '22'));
+  },
 };
-
-function paintArc(ctx: Ctx2D, accent: string, share: number, ready: boolean): void {
-  ctx.lineWidth = 2.5;
-  ctx.beginPath();
-  ctx.arc(0, 0, 20, ARC_START, ARC_START + ARC_SWEEP * share);
-  if (ready) {
-    ctx.strokeStyle = withAlphaByte(accent, 'AA');
-    ctx.stroke();
-    return;
-  }
-  ctx.strokeStyle = accent;
-  ctx.shadowColor = accent;
-  ctx.shadowBlur = 6;
-  ctx.stroke();
-  ctx.shadowBlur = 0;
-  ctx.shadowColor = 'transparent';
-}
 
 /**
  * The cooldown arc; keys (accent, maxCooldown, cooldown), cooldown 0 when ready. Cooldowns
@@ -98,57 +91,26 @@ function paintArc(ctx: Ctx2D, accent: string, share: number, ready: boolean): vo
 const COOLDOWN_ARC: StampKind<string, number, number> = {
   box: (_a, _m, _c, out) => square(out, 32),
   paint(ctx, accent, max, cooldown) {
-    const share = cooldown > 0 ? clamp01(1 - cooldown / max) : 1;
-    paintArc(ctx, accent, share, !(cooldown > 0));
-  },
-};
-
-/** Body disc with its inner disc and white ring; keys (type colour, level, unused). */
-const BODY: StampKind<string, number, number> = {
-  box: (_c, level, _u, out) => square(out, Math.max(14 + 2 * level, 9) + 2),
-  paint(ctx, colour, level) {
-    fillDisc(ctx, 0, 0, 14 + 2 * level, colour);
-    fillDisc(ctx, 0, 0, 8, withAlphaByte(colour, '44'));
-    strokeCircle(ctx, 0, 0, 8, '#fff', 2);
-  },
-};
-
-/** The row of level stars; keys (level, top level 1/0, unused). */
-const STAR_ROW: StampKind<number, number, number> = {
-  box(level, top, _c, out) {
-    const half = (Math.max(1, level) * STAR_GAP) / 2 + 6;
-    const m = top ? 9 : 3;
-    out.left = -half - m;
-    out.right = half + m;
-    out.top = -14 - m;
-    out.bottom = 5 + m;
-  },
-  paint(ctx, level, top) {
-    for (let k = 0; k < level; k++) {
-      ctx.save();
-      ctx.translate(rowOffset(k, level, STAR_GAP), 0);
-      if (top) paintText(ctx, '⭐', 'bold 12px sans-serif', '#FFF8E1', '#FFD700', 4);
-      else paintText(ctx, '⭐', 'bold 12px sans-serif', '#FFD700', null, 0);
-      ctx.restore();
+    const ready = !(cooldown > 0);
+    ctx.lineWidth = 2.5;
+    ctx.beginPath();
+    ctx.arc(0, 0, 20, ARC_START, ARC_START + ARC_SWEEP * (ready ? 1 : clamp01(1 - cooldown / max)));
+    if (ready) {
+      ctx.strokeStyle = withAlphaByte(accent, 'AA');
+      ctx.stroke();
+      return;
     }
+    ctx.strokeStyle = accent;
+    ctx.shadowColor = accent;
+    ctx.shadowBlur = 6;
+    ctx.stroke();
   },
 };
 
-function terrainGlow(ctx: Ctx2D, t: Tower): void {
-  const a0 = ctx.globalAlpha;
-  const code = terrainAt(t.col, t.row);
-  if (code === TERRAIN.highland) {
-    ctx.globalAlpha = a0 * 0.2;
-    discAt(ctx, t.x, t.y, 30, '#FFD54F');
-  } else if (code === TERRAIN.vein) {
-    ctx.globalAlpha = a0 * 0.2;
-    discAt(ctx, t.x, t.y, 30, '#4FC3F7');
-  } else if (code === TERRAIN.altar) {
-    ctx.globalAlpha = a0 * (0.3 + 0.1 * Math.sin(now() / 600));
-    discAt(ctx, t.x, t.y, 30, '#FFD700');
-  }
-  ctx.globalAlpha = a0;
-}
+const TERRAIN_GLOW: Readonly<Record<number, string>> = {
+  [TERRAIN.highland]: '#FFD54F',
+  [TERRAIN.vein]: '#4FC3F7',
+};
 
 function paintPlinth(ctx: Ctx2D, top: boolean): void {
   ctx.fillStyle = top ? '#6D5D2A' : '#444';
@@ -168,50 +130,113 @@ function paintPlinth(ctx: Ctx2D, top: boolean): void {
   }
 }
 
+function paintBody(ctx: Ctx2D, colour: string, level: number, recoil: number): void {
+  ctx.save();
+  if (recoil) ctx.scale(recoilScale(recoil), recoilScale(recoil));
+  fillDisc(ctx, 0, 0, 14 + 2 * level, colour);
+  fillDisc(ctx, 0, 0, 8, withAlphaByte(colour, '44'));
+  strokeCircle(ctx, 0, 0, 8, '#fff', 2);
+  ctx.restore();
+}
+
 /** Keys (top level 1/0, unused, unused). */
 const PLINTH: StampKind<number, number, number> = {
   box: (_t, _u, _v, out) => square(out, 20),
   paint: (ctx, top) => paintPlinth(ctx, top === 1),
 };
 
-/** Body, barrel and marks around (x, y); `snap` only when no recoil scale is in force. */
-function upperParts(ctx: Ctx2D, t: Tower, x: number, y: number, recoil: number, snap: boolean): void {
-  const a0 = ctx.globalAlpha;
-  const type = TOWER_TYPES[t.type];
-  const level = t.level;
-  drawStamp(ctx, BODY, x, y, type.color, level, 0, snap);
+/** Body disc with its inner disc and white ring; keys (type colour, level, recoil ticks). */
+const BODY: StampKind<string, number, number> = {
+  box: (_c, level, _r, out) => square(out, Math.max(14 + 2 * level, 9) + 2),
+  paint: (ctx, colour, level, recoil) => paintBody(ctx, colour, level, recoil),
+};
 
+/**
+ * The still tower from its terrain glow to its body; keys (type colour, level, top level × 10
+ * + terrain code). The altar's glow pulses, so it is never part of it.
+ */
+const PLINTH_BODY: StampKind<string, number, number> = {
+  box: (_c, level, tt, out) => square(out, TERRAIN_GLOW[tt % 10] ? 32 : Math.max(20, 16 + 2 * level)),
+  paint(ctx, colour, level, tt) {
+    const glow = TERRAIN_GLOW[tt % 10];
+    if (glow) {
+      const a0 = ctx.globalAlpha;
+      ctx.globalAlpha = a0 * 0.2;
+      fillDisc(ctx, 0, 0, 30, glow);
+      ctx.globalAlpha = a0;
+    }
+    paintPlinth(ctx, tt >= 10);
+    paintBody(ctx, colour, level, 0);
+  },
+};
+
+/**
+ * Level stars, branch icon and radiation label, anchored at the tower's centre; keys (branch
+ * icon or "", level × 10 + top level + recoil ticks × 100, radiation).
+ */
+const CROWN: StampKind<string, number, number> = {
+  box(icon, code, _rad, out) {
+    const level = Math.floor(code / 10) % 10;
+    const half = Math.max((Math.max(1, level) * STAR_GAP) / 2 + 6, icon ? 18 : 0, 14) + 9;
+    out.left = -half;
+    out.right = half;
+    out.top = -60;
+    out.bottom = -8;
+  },
+  paint(ctx, icon, code, radiation) {
+    const recoil = Math.floor(code / 100);
+    const level = Math.floor(code / 10) % 10;
+    const top = code % 10 === 1;
+    if (recoil) ctx.scale(recoilScale(recoil), recoilScale(recoil));
+    for (let k = 0; k < level; k++) {
+      const x = rowOffset(k, level, STAR_GAP);
+      if (top) paintText(ctx, '⭐', 'bold 12px sans-serif', '#FFF8E1', '#FFD700', 4, x, -22);
+      else paintText(ctx, '⭐', 'bold 12px sans-serif', '#FFD700', null, 0, x, -22);
+    }
+    if (icon) paintText(ctx, icon, '16px sans-serif', '#fff', null, 0, 0, -36);
+    if (radiation > 0) paintText(ctx, radiationText(radiation), 'bold 10px sans-serif', '#FF6600', null, 0, 0, -38);
+  },
+};
+
+function barrel(ctx: Ctx2D, t: Tower, recoil: number): void {
   const a = t.angle || 0;
-  const c = Math.cos(a);
-  const s = Math.sin(a);
   ctx.fillStyle = '#ddd';
-  if (s === 0 && c === 1) {
-    ctx.fillRect(x + 8 - 0.8 * recoil, y - 3, 18, 6);
-  } else {
-    ctx.save();
-    ctx.translate(x, y);
-    ctx.rotate(a);
-    ctx.fillRect(8 - 0.8 * recoil, -3, 18, 6);
-    ctx.restore();
+  if (recoil === 0 && a === 0) {
+    ctx.fillRect(t.x + 8, t.y - 3, 18, 6);
+    return;
   }
+  ctx.save();
+  ctx.translate(t.x, t.y);
+  if (recoil) ctx.scale(recoilScale(recoil), recoilScale(recoil));
+  if (a) ctx.rotate(a);
+  ctx.fillRect(8 - 0.8 * recoil, -3, 18, 6);
+  ctx.restore();
+}
 
-  const stars = Math.max(0, Math.floor(level));
-  if (stars > 0) drawStamp(ctx, STAR_ROW, x, y - 22, stars, isTopLevel(t) ? 1 : 0, 0, snap);
-  const branch = findBranch(t.type, t._branch);
-  if (branch) drawLabel(ctx, branch.icon, x, y - 36, '16px sans-serif', '#fff', snap);
-  if (t.radiation > 0) drawLabel(ctx, radiationText(t.radiation), x, y - 38, 'bold 10px sans-serif', '#FF6600', snap);
+/** Lock mark and demolish warning, short-lived: painted under the recoil scale, copied without it. */
+function warnings(ctx: Ctx2D, t: Tower, recoil: number): void {
+  if (!(t.lockFlashTimer > 0) && !(t.demolishFlashTimer > 0)) return;
+  const a0 = ctx.globalAlpha;
+  const scaled = recoil !== 0;
+  const x = scaled ? 0 : t.x;
+  const y = scaled ? 0 : t.y;
+  if (scaled) {
+    ctx.save();
+    ctx.translate(t.x, t.y);
+    ctx.scale(recoilScale(recoil), recoilScale(recoil));
+  }
   if (t.lockFlashTimer > 0) {
     ctx.globalAlpha = a0 * clamp01(t.lockFlashTimer / 8);
-    drawLabel(ctx, '🔒', x, y - 30, 'bold 16px sans-serif', '#fff', snap);
-    ctx.globalAlpha = a0;
+    drawLabel(ctx, '🔒', x, y - 30, 'bold 16px sans-serif', '#fff', !scaled);
   }
   if (t.demolishFlashTimer > 0) {
     ctx.globalAlpha = a0 * clamp01(t.demolishFlashTimer / 35);
-    const r = 22 + 2 * level;
-    if (snap) ringAt(ctx, x, y, r, '#F44336', '4');
-    else strokeCircle(ctx, x, y, r, '#F44336', 4);
-    ctx.globalAlpha = a0;
+    const r = 22 + 2 * t.level;
+    if (scaled) strokeCircle(ctx, x, y, r, '#F44336', 4);
+    else ringAt(ctx, x, y, r, '#F44336', '4');
   }
+  ctx.globalAlpha = a0;
+  if (scaled) ctx.restore();
 }
 
 export function drawTower(ctx: Ctx2D, t: Tower): void {
@@ -220,29 +245,45 @@ export function drawTower(ctx: Ctx2D, t: Tower): void {
   const type = TOWER_TYPES[t.type];
   if (!type) return;
   const top = isTopLevel(t);
+  const level = t.level;
   const a0 = ctx.globalAlpha;
+  const recoil = t.recoilTimer > 0 ? t.recoilTimer : 0;
+  // A timer off its whole-tick steps (never set by the rules) is painted rather than copied.
+  const put = Number.isInteger(recoil) && recoil <= RECOIL_TICKS ? drawStamp : paintAt;
 
-  const count = resonanceAura(t) ? t._sameTypeCount : 0;
-  drawStamp(ctx, UNDERLAY, x, y, type.color, t.level * 1000 + count, t.radiation > 0 ? t.radiation : 0);
+  drawStamp(ctx, UNDERLAY, x, y, type.color, level * 1000 + (resonanceAura(t) ? t._sameTypeCount : 0), t.radiation > 0 ? t.radiation : 0);
   drawStamp(ctx, COOLDOWN_ARC, x, y, accentColour(t), t.maxCooldown, t.cooldown > 0 ? t.cooldown : 0);
-  terrainGlow(ctx, t);
-  drawStamp(ctx, PLINTH, x, y, top ? 1 : 0, 0, 0);
-  if (t.upgradeFlashTimer > 0) {
-    ctx.globalAlpha = a0 * clamp01(t.upgradeFlashTimer / 20);
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(x - 20, y - 20, 40, 40);
+
+  const code = terrainAt(t.col, t.row);
+  if (code === TERRAIN.altar) {
+    ctx.globalAlpha = a0 * (0.3 + 0.1 * Math.sin(now() / 600));
+    discAt(ctx, x, y, 30, '#FFD700');
     ctx.globalAlpha = a0;
   }
-
-  const recoil = t.recoilTimer > 0 ? t.recoilTimer : 0;
-  if (recoil === 0) {
-    upperParts(ctx, t, x, y, 0, true);
-    return;
+  const glowCode = TERRAIN_GLOW[code] ? code : 0;
+  if (recoil === 0 && !(t.upgradeFlashTimer > 0)) {
+    drawStamp(ctx, PLINTH_BODY, x, y, type.color, level, (top ? 10 : 0) + glowCode);
+  } else {
+    if (glowCode) {
+      ctx.globalAlpha = a0 * 0.2;
+      discAt(ctx, x, y, 30, TERRAIN_GLOW[glowCode]);
+      ctx.globalAlpha = a0;
+    }
+    drawStamp(ctx, PLINTH, x, y, top ? 1 : 0, 0, 0);
+    if (t.upgradeFlashTimer > 0) {
+      ctx.globalAlpha = a0 * clamp01(t.upgradeFlashTimer / 20);
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(x - 20, y - 20, 40, 40);
+      ctx.globalAlpha = a0;
+    }
+    put(ctx, BODY, x, y, type.color, level, recoil);
   }
-  const k = 1 - 0.02 * recoil;
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.scale(k, k);
-  upperParts(ctx, t, 0, 0, recoil, false);
-  ctx.restore();
+
+  barrel(ctx, t, recoil);
+  const stars = Math.max(0, Math.min(9, Math.floor(level)));
+  const icon = findBranch(t.type, t._branch)?.icon ?? '';
+  if (stars > 0 || icon || t.radiation > 0) {
+    put(ctx, CROWN, x, y, icon, recoil * 100 + stars * 10 + (top ? 1 : 0), t.radiation > 0 ? t.radiation : 0);
+  }
+  warnings(ctx, t, recoil);
 }

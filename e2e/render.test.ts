@@ -1,0 +1,208 @@
+// Pixel probes of the drawn battlefield: sprites, the boss bar, the wave-clear vignette and the
+// end screens, with scenes set up through the console handle and the match paused.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { canvasPixel, canvasPixels, colourDistance, hexToRgb, startHarness, type GamePage, type Harness, type Rgba } from './harness';
+import { frames, stageScene, type SceneSpec } from './renderScene';
+
+let harness: Harness;
+let game: GamePage;
+let page: Page;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  game = await harness.openGame();
+  page = game.page;
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function show(spec: SceneSpec): Promise<void> {
+  await stageScene(page, spec);
+  // Let the idle-time copies be made and a few frames be drawn from them.
+  await frames(page, 8);
+}
+
+/** `under` with `over` at opacity a painted on top, as the canvas composites it. */
+function blend(under: { r: number; g: number; b: number }, over: { r: number; g: number; b: number }, a: number) {
+  const mix = (u: number, o: number) => Math.round(u * (1 - a) + o * a);
+  return { r: mix(under.r, over.r), g: mix(under.g, over.g), b: mix(under.b, over.b) };
+}
+
+function near(got: Rgba, want: string | { r: number; g: number; b: number }, tolerance = 3): void {
+  const w = typeof want === 'string' ? hexToRgb(want) : want;
+  expect(colourDistance(got, w), `got ${JSON.stringify(got)}, want ${JSON.stringify(w)}`).toBeLessThanOrEqual(tolerance);
+}
+
+/** Points of a grid over a box, for finding a text's colour among its glyphs. */
+function grid(x0: number, y0: number, x1: number, y1: number, step = 2): [number, number][] {
+  const pts: [number, number][] = [];
+  for (let y = y0; y <= y1; y += step) for (let x = x0; x <= x1; x += step) pts.push([x, y]);
+  return pts;
+}
+
+async function shareNear(box: [number, number, number, number], colour: string, tolerance = 40): Promise<number> {
+  const px = await canvasPixels(page, grid(...box));
+  return px.filter((p) => colourDistance(p, hexToRgb(colour)) <= tolerance).length / px.length;
+}
+
+// Map A cells far from the path and from any terrain.
+const FREE_BG = hexToRgb('#3a7a2a');
+
+describe('sprites', () => {
+  it('each tower type shows its body colour at its centre', async () => {
+    const cells = [[8, 7], [1, 7], [3, 8], [6, 8]] as const;
+    const types = ['arrow', 'cannon', 'ice', 'magic'] as const;
+    await show({ towers: cells.map(([col, row], i) => ({ col, row, type: types[i] })) });
+    const colours = ['#8B4513', '#555555', '#4FC3F7', '#AB47BC'];
+    for (const [i, [col, row]] of cells.entries()) {
+      const x = col * 64 + 32;
+      const y = row * 64 + 32;
+      near(await canvasPixel(page, x, y), colours[i]);
+      near(await canvasPixel(page, x - 12, y), colours[i]);
+    }
+  });
+
+  it('a level-3 tower stands on the dark gold plinth, a level-1 tower on the grey one', async () => {
+    await show({
+      towers: [
+        { col: 8, row: 7, type: 'arrow', fields: { level: 3, _branch: 'heavy' } },
+        { col: 3, row: 8, type: 'arrow' },
+      ],
+    });
+    // A corner of the plinth beyond the level-3 body (radius 20), clear of the outline and the cross.
+    near(await canvasPixel(page, 8 * 64 + 32 - 16.5, 7 * 64 + 32 + 12.5), '#6D5D2A', 6);
+    near(await canvasPixel(page, 3 * 64 + 32 - 16.5, 8 * 64 + 32 + 12.5), '#444444', 6);
+  });
+
+  it('an enemy shows its colour at its centre; a shielded one keeps it inside the blue ring', async () => {
+    await show({
+      enemies: [
+        { type: 'normal', x: 8 * 64 + 32, y: 7 * 64 + 32 },
+        { type: 'shield', x: 3 * 64 + 32, y: 8 * 64 + 32 },
+      ],
+    });
+    near(await canvasPixel(page, 8 * 64 + 32, 7 * 64 + 32), '#C62828');
+    const sx = 3 * 64 + 32;
+    const sy = 8 * 64 + 32;
+    near(await canvasPixel(page, sx, sy), '#1565C0');
+    // The ring at size + 4 = 20 is light blue at 0.7 over the grass; the full shield bar sits
+    // above the full health bar.
+    near(await canvasPixel(page, sx + 20, sy), blend(FREE_BG, { r: 100, g: 200, b: 255 }, 0.7), 8);
+    near(await canvasPixel(page, sx, sy - 30), '#4FC3F7', 4);
+    near(await canvasPixel(page, sx, sy - 24), '#4CAF50', 4);
+  });
+});
+
+describe('the boss bar', () => {
+  it.each([
+    [0.8, '#4CAF50'],
+    [0.4, '#FF9800'],
+    [0.1, '#F44336'],
+  ])('at %f health it fills with %s inside a gold frame', async (share, colour) => {
+    await show({ enemies: [{ type: 'boss', x: 8 * 64 + 32, y: 7 * 64 + 32, fields: { hp: 650 * share, maxHp: 650 } }] });
+    const fillEnd = 192 + 576 * share;
+    near(await canvasPixel(page, 300, 16), share > 0.2 ? colour : '#333333');
+    near(await canvasPixel(page, Math.min(fillEnd - 4, 300), 16), colour);
+    near(await canvasPixel(page, fillEnd + 6, 16), '#333333');
+    near(await canvasPixel(page, 189, 20), '#FFD700');
+    near(await canvasPixel(page, 480, 11), '#FFD700');
+  });
+});
+
+describe('screens over the battlefield', () => {
+  it('the defeat screen darkens the field to 30 % and shows its red title and white line', async () => {
+    await show({ state: { gameOver: true } });
+    near(await canvasPixel(page, 20, 600), blend(FREE_BG, { r: 0, g: 0, b: 0 }, 0.7));
+    expect(await shareNear([380, 280, 580, 322], '#F44336')).toBeGreaterThan(0.08);
+    expect(await shareNear([360, 342, 600, 362], '#FFFFFF')).toBeGreaterThan(0.05);
+    expect(await shareNear([380, 280, 580, 322], '#FFD700')).toBe(0);
+  });
+
+  it('the victory screen darkens the field by half and shows its gold title', async () => {
+    await show({ state: { victory: true } });
+    near(await canvasPixel(page, 20, 600), blend(FREE_BG, { r: 0, g: 0, b: 0 }, 0.5));
+    expect(await shareNear([380, 280, 580, 322], '#FFD700')).toBeGreaterThan(0.08);
+    expect(await shareNear([360, 342, 600, 362], '#FFFFFF')).toBeGreaterThan(0.05);
+  });
+
+  it('a cleared wave shows the gold banner and darkens the corners through the vignette', async () => {
+    await show({ state: { wave: 3, waveClearTimer: 90 } });
+    expect(await shareNear([400, 280, 560, 322], '#FFD700')).toBeGreaterThan(0.08);
+    // (940, 20) lies 549 px from the centre: 0.488 of the way from the 0.5 stop (black 0.3) to
+    // the 1 stop (black 1), at a vignette strength of 0.55.
+    const a = (0.3 + 0.7 * ((549.3 - 192) / 480 - 0.5) / 0.5) * 0.55;
+    near(await canvasPixel(page, 940, 20), blend(FREE_BG, { r: 0, g: 0, b: 0 }, a), 4);
+    // Inside the inner radius the field is untouched: (630, 420) is plain grass of cell (9, 6).
+    near(await canvasPixel(page, 630, 420), FREE_BG);
+  });
+});
+
+// Everything a stamp can hold, none of it moving with the clock (no slow motes, blinkers,
+// frenzy, altar pulse or exit warning), so that two pages draw the same picture.
+const BUSY: SceneSpec = {
+  difficulty: 'nightmare',
+  towers: [
+    { col: 3, row: 1, type: 'arrow', fields: { level: 3, _branch: 'heavy', radiation: 6, cooldown: 9, maxCooldown: 30 } },
+    { col: 4, row: 1, type: 'cannon', fields: { level: 2, cooldown: 0, maxCooldown: 56, _sameTypeCount: 6 } },
+    { col: 6, row: 1, type: 'ice', fields: { level: 3, _branch: 'freeze', recoilTimer: 3, angle: 1.1, lockFlashTimer: 5 } },
+    { col: 8, row: 3, type: 'magic', fields: { level: 1, demolishFlashTimer: 20, upgradeFlashTimer: 8, angle: -2 } },
+    { col: 3, row: 2, type: 'magic', fields: { level: 3, _branch: 'blast', radiation: 2.4 } },
+  ],
+  enemies: [
+    { type: 'boss', x: 300, y: 220, affixes: [0, 7] },
+    { type: 'miniboss', x: 420, y: 300, fields: { shieldHp: 30 } },
+    { type: 'shield', x: 520, y: 380, reverse: true, fields: { hitGlowTimer: 4, hitGlowType: 'pierce' } },
+    { type: 'tank', x: 620, y: 180, affixes: [2], fields: { hitFlashTimer: 2, hp: 100 } },
+    { type: 'fast', x: 200, y: 460 },
+  ],
+  shots: [
+    { tower: 0, enemy: 0, x: 250, y: 120 },
+    { tower: 1, enemy: 1, x: 350, y: 150 },
+    { tower: 2, enemy: 2, x: 450, y: 200 },
+    { tower: 3, enemy: 3, x: 560, y: 260 },
+  ],
+  state: { weather: 'fog', waveActive: true, combo: 7, waveClearTimer: 70, wave: 9 },
+};
+
+/** The whole canvas as RGBA bytes. */
+async function canvasBytes(p: Page): Promise<Buffer> {
+  const b64 = await p.evaluate(() => {
+    const canvas = document.getElementById('game') as HTMLCanvasElement;
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const ctx = copy.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+    ctx.drawImage(canvas, 0, 0);
+    const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+    let out = '';
+    for (let i = 0; i < data.length; i += 0x8000) out += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return btoa(out);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+describe('copied pictures', () => {
+  it('a busy frame drawn from stamps matches the same frame painted directly', async () => {
+    const plain = await harness.openGame({ path: '?stamps=off' });
+    try {
+      await show(BUSY);
+      await stageScene(plain.page, BUSY);
+      await frames(plain.page, 8);
+      const [a, b] = [await canvasBytes(page), await canvasBytes(plain.page)];
+      expect(a.length).toBe(b.length);
+      let off = 0;
+      let worst = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+        if (d > 8) off++;
+        worst = Math.max(worst, d);
+      }
+      const pixels = a.length / 4;
+      expect(off / pixels, `${off} of ${pixels} pixels differ by more than 8, the worst by ${worst}`).toBeLessThan(0.001);
+    } finally {
+      await plain.close();
+    }
+  });
+});

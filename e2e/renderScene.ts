@@ -1,0 +1,81 @@
+// Still scenes for the drawing tests, set up through the console handle: a restart on the
+// chosen difficulty and map, then towers, enemies, shots and state fields exactly as given,
+// with the match paused so that the picture stands.
+import type { Page } from 'playwright-core';
+
+export interface TowerSpec {
+  col: number;
+  row: number;
+  type: 'arrow' | 'cannon' | 'ice' | 'magic';
+  fields?: Record<string, unknown>;
+}
+
+export interface EnemySpec {
+  type: string;
+  x: number;
+  y: number;
+  wave?: number;
+  affixes?: number[];
+  reverse?: boolean;
+  fields?: Record<string, unknown>;
+}
+
+export interface SceneSpec {
+  difficulty?: string;
+  map?: string;
+  towers?: TowerSpec[];
+  enemies?: EnemySpec[];
+  /** Shots from a tower (index) at an enemy (index), placed at (x, y). */
+  shots?: { tower: number; enemy: number; x: number; y: number }[];
+  state?: Record<string, unknown>;
+}
+
+export async function stageScene(page: Page, spec: SceneSpec): Promise<void> {
+  await page.evaluate((sc: SceneSpec) => {
+    type Ctor = new (...args: unknown[]) => Record<string, unknown>;
+    const v = (window as unknown as {
+      varnholt: {
+        state: Record<string, unknown>; restartGame(): void; selectMap(key: string): void; gameLoop(): void;
+        Tower: Ctor; Enemy: Ctor; Projectile: Ctor;
+      };
+    }).varnholt;
+    const { state } = v;
+    if (sc.difficulty) state.currentDifficulty = sc.difficulty;
+    if (sc.map) v.selectMap(sc.map);
+    v.restartGame();
+    state.shakeTimer = 0;
+    const towers = state.towers as Record<string, unknown>[];
+    const grid = state.map as number[][];
+    for (const t of sc.towers ?? []) {
+      const tower = new v.Tower(t.col, t.row, t.type);
+      Object.assign(tower, t.fields ?? {});
+      towers.push(tower);
+      grid[t.row][t.col] = 2;
+    }
+    const enemies = state.enemies as Record<string, unknown>[];
+    for (const e of sc.enemies ?? []) {
+      const enemy = new v.Enemy(e.type, e.wave ?? 1, e.affixes ?? [], e.reverse ?? false);
+      Object.assign(enemy, { x: e.x, y: e.y }, e.fields ?? {});
+      enemies.push(enemy);
+    }
+    const projectiles = state.projectiles as Record<string, unknown>[];
+    for (const s of sc.shots ?? []) {
+      const p = new v.Projectile(towers[s.tower], enemies[s.enemy], 0);
+      Object.assign(p, { x: s.x, y: s.y });
+      projectiles.push(p);
+    }
+    Object.assign(state, sc.state ?? {});
+    state.paused = true;
+    // Draw now rather than wait for the next displayed frame.
+    v.gameLoop();
+  }, spec);
+}
+
+/** Waits for n displayed frames. Sent as source text: tsx would wrap named functions in a helper the page lacks. */
+export function frames(page: Page, n: number): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    let left = ${Math.max(1, Math.floor(n))};
+    const step = () => { if (--left <= 0) resolve(); else requestAnimationFrame(step); };
+    requestAnimationFrame(step);
+  })`) as Promise<void>;
+}
