@@ -83,6 +83,24 @@ describe('figures', () => {
     expect(await page.locator('#message').isVisible()).toBe(false);
   });
 
+  it('keeps the message line in sight when the sidebar is taller than the window', async () => {
+    game = await openStopped(harness, { viewport: { width: 1280, height: 640 } });
+    page = game.page;
+    await page.keyboard.press('1');
+    await clickCell(page, ...FREE_A[0]);
+    await clickCell(page, ...FREE_A[0]);
+    await page.keyboard.press('Space');
+    const sidebar = page.locator('#sidebar');
+    expect(await sidebar.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await clickCell(page, ...FREE_A[1]);
+    expect(await message(page)).toBe('✅ 箭塔 已放置！');
+    const side = await sidebar.boundingBox();
+    const msg = await page.locator('#message').boundingBox();
+    if (!side || !msg) throw new Error('the sidebar or the message line is not shown');
+    expect(msg.y).toBeGreaterThanOrEqual(side.y);
+    expect(msg.y + msg.height).toBeLessThanOrEqual(side.y + side.height);
+  });
+
   it('toggles the mute button’s icon, keeps the sound controls’ hover texts and the shortcuts', async () => {
     await open();
     const mute = page.locator('#mute-btn');
