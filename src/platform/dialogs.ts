@@ -9,6 +9,8 @@ interface OpenDialog {
   backdrop: HTMLElement;
   accept(): void;
   cancel(): void;
+  /** Puts the focus on the text field, else on "确定". */
+  focus(): void;
 }
 
 const OK_TEXT = '确定';
@@ -28,6 +30,14 @@ export function installDialogs(): void {
   keysInstalled = true;
   // Capture phase: a dialog's keys never reach the game's shortcuts.
   window.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn, true);
+}
+
+/** Tab must not carry the focus to the controls behind the dialog, where a key would press them. */
+function onFocusIn(ev: FocusEvent): void {
+  const top = stack[stack.length - 1];
+  if (!top || (ev.target instanceof Node && top.backdrop.contains(ev.target))) return;
+  top.focus();
 }
 
 function onKey(ev: KeyboardEvent): void {
@@ -45,7 +55,9 @@ function onKey(ev: KeyboardEvent): void {
     ev.stopPropagation();
     top.cancel();
   } else if (!inside) {
-    // Keys aimed elsewhere (a focused sidebar button, the page) wait for the dialog too.
+    // Keys aimed elsewhere (a focused sidebar button, the page) wait for the dialog too:
+    // neither the shortcuts nor the button's own Space may act.
+    ev.preventDefault();
     ev.stopPropagation();
   }
 }
@@ -90,13 +102,16 @@ function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: 
       const i = stack.indexOf(entry);
       if (i >= 0) stack.splice(i, 1);
       backdrop.remove();
-      if (previousFocus?.isConnected && stack.length === 0) previousFocus.focus({ preventScroll: true });
+      const below = stack[stack.length - 1];
+      if (below) below.focus();
+      else if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true });
       resolve(value);
     };
     const entry: OpenDialog = {
       backdrop,
       accept: () => close(answers.ok(input ? input.value : '')),
       cancel: () => close(answers.cancel),
+      focus: () => (input ?? ok).focus({ preventScroll: true }),
     };
 
     const buttons = document.createElement('div');
@@ -113,12 +128,8 @@ function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: 
 
     (document.getElementById('dialog-root') ?? document.body).append(backdrop);
     stack.push(entry);
-    if (input) {
-      input.focus();
-      input.select();
-    } else {
-      ok.focus();
-    }
+    entry.focus();
+    input?.select();
   });
 }
 

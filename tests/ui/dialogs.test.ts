@@ -75,6 +75,30 @@ describe('dialogs', () => {
     await done;
   });
 
+  it('keeps the focus inside and lets no key press a control behind it', async () => {
+    const behind = document.createElement('button');
+    let pressed = 0;
+    behind.addEventListener('click', () => pressed++);
+    document.body.append(behind);
+    try {
+      const first = showConfirm('一');
+      const second = showPrompt('二', 'x');
+      behind.focus();
+      expect(document.activeElement).toBe(document.querySelector('.dialog-input'));
+      // A key that still reaches a control outside must not do its default there.
+      expect(key(' ', behind).defaultPrevented).toBe(true);
+      expect(pressed).toBe(0);
+      key('Escape');
+      expect(await second).toBeNull();
+      // The dialog below takes the focus back.
+      expect(document.activeElement?.textContent).toBe('确定');
+      key('Enter');
+      expect(await first).toBe(true);
+    } finally {
+      behind.remove();
+    }
+  });
+
   it('keeps keys from the game while open; the newest dialog takes them first', async () => {
     const seen: string[] = [];
     const listener = (ev: KeyboardEvent) => seen.push(ev.key);
