@@ -66,14 +66,21 @@ export function gameAreaLayout(width: number, height: number, collapsed: boolean
     const w = Math.min(FIELD_WIDTH, width - SIDEBAR_WIDTH - 3 * GAP, (height - 2 * GAP) * 1.5);
     return { fieldWidth: Math.max(120, Math.floor(w)), top: GAP, sidebarMaxHeight: null };
   }
+  // A centred field that reaches under the toggle loses its corner cells to it: it either
+  // stays narrow enough to pass beside the toggle or moves below it, whichever is larger.
   const toggle = toggleSize(width);
+  const besideToggle = width - 2 * (TOGGLE_INSET + toggle + NARROW_PAD);
   let top = NARROW_PAD;
   let w = narrowFieldWidth(width, height, collapsed, sidebarHeight, top);
-  // A centred field that reaches under the toggle loses its corner cells to it: move the
-  // field below the toggle instead.
-  if ((width + w) / 2 > width - TOGGLE_INSET - toggle - NARROW_PAD) {
-    top = TOGGLE_INSET + toggle + NARROW_PAD;
-    w = narrowFieldWidth(width, height, collapsed, sidebarHeight, top);
+  if (w > besideToggle) {
+    const below = TOGGLE_INSET + toggle + NARROW_PAD;
+    const moved = narrowFieldWidth(width, height, collapsed, sidebarHeight, below);
+    if (moved > besideToggle) {
+      top = below;
+      w = moved;
+    } else {
+      w = Math.floor(besideToggle);
+    }
   }
   // The open sidebar takes what the field leaves, so that nothing hangs below the window.
   const left = height - top - w / 1.5 - 2 * NARROW_PAD;
