@@ -118,6 +118,10 @@ describe('waves, pause and speed', () => {
     await page.keyboard.press('Space');
     m = await match(page);
     expect([m.buildType, m.wave]).toEqual([null, 0]);
+    // Space that does nothing still presses no focused button: the pause stays as it was.
+    await pause().click();
+    await page.keyboard.press('Space');
+    expect((await match(page)).paused).toBe(true);
     // With Ctrl held the keys belong to the browser.
     await setState(page, { gameOver: false });
     await page.keyboard.press('Control+1');

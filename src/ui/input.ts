@@ -196,7 +196,8 @@ export function handleKey(ev: KeyPress): boolean {
     }
   }
   if (ev.key === 'Escape') escape();
-  return false;
+  // Even when Space has nothing to do it must not scroll the page or press a focused button.
+  return isSpace(ev.key);
 }
 
 function escape(): void {
