@@ -1,7 +1,7 @@
 // The enemy sprite: body and bars with the marks of slows, shields, affixes and frenzy.
 import type { Enemy } from '../combat/enemy';
 import { AFFIXES } from '../combat/affixTable';
-import { now } from '../platform/clock';
+import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
 import { clamp01 } from './colour';
 import { drawLabel } from './labels';
@@ -118,7 +118,7 @@ function affixIcons(ctx: Ctx2D, e: Enemy, size: number): void {
 export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   const { x, y } = e;
   if (!e.alive || !Number.isFinite(x) || !Number.isFinite(y)) return;
-  const t = now();
+  const t = frameNow();
   const size = e.size > 0 ? e.size : 1;
   const base = blinkOpacity(e, t);
   const flashing = e.hitFlashTimer > 0;

@@ -19,6 +19,7 @@ import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWa
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, strokeCircle } from './shapes';
 import { makeOverdueStamps } from './stamps';
+import { beginFrameClock, endFrameClock } from './frameClock';
 
 export type EditorView = (ctx: Ctx2D) => void;
 
@@ -97,6 +98,7 @@ function entities(ctx: Ctx2D): void {
 }
 
 export function drawFrame(ctx: Ctx2D): void {
+  beginFrameClock();
   takeShake(shake);
   ctx.clearRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
   ctx.save();
@@ -123,6 +125,7 @@ export function drawFrame(ctx: Ctx2D): void {
     drawEndScreens(ctx);
   } finally {
     ctx.restore();
+    endFrameClock();
   }
   // A busy screen may leave no idle time; then each frame makes a few of the missing copies.
   makeOverdueStamps(STAMP_PATIENCE_MS, FRAME_STAMP_MS);

@@ -3,12 +3,12 @@
 import type { Enemy } from '../combat/enemy';
 import { state } from '../core/state';
 import { FIELD_HEIGHT, FIELD_WIDTH, cellCentre } from '../battlefield/grid';
-import { now } from '../platform/clock';
+import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
 import { drawLabel, paintText } from './labels';
 import { healthColour } from './enemySprite';
 import { strokeCircle } from './shapes';
-import { CLEAR_VIGNETTE, COMBO_VIGNETTE, drawScreenLayer } from './screenLayers';
+import { CLEAR_VIGNETTE, COMBO_CLEAR_RADIUS, COMBO_VIGNETTE, drawScreenLayer, drawScreenLayerOutside } from './screenLayers';
 
 const CX = FIELD_WIDTH / 2;
 const CY = FIELD_HEIGHT / 2;
@@ -125,7 +125,7 @@ export function drawExitWarning(ctx: Ctx2D): void {
   const { x, y } = cellCentre(exit.x, exit.y);
   const a = exitWarningStrength(state.enemies, x, y);
   if (a <= 0) return;
-  const pulse = 1 + Math.sin(now() * 0.02) * 0.3;
+  const pulse = 1 + Math.sin(frameNow() * 0.02) * 0.3;
   ctx.globalAlpha = Math.min(1, a * pulse);
   strokeCircle(ctx, x, y, 45, '#FF3232', 4);
   ctx.globalAlpha = Math.min(1, a * pulse * 0.6);
@@ -142,7 +142,7 @@ export function comboVignette(combo: number, waveActive: boolean): { colour: str
 
 export function drawComboVignette(ctx: Ctx2D): void {
   const v = comboVignette(state.combo, state.waveActive);
-  if (v) drawScreenLayer(ctx, COMBO_VIGNETTE, v.colour, v.opacity);
+  if (v) drawScreenLayerOutside(ctx, COMBO_VIGNETTE, v.colour, v.opacity, COMBO_CLEAR_RADIUS);
 }
 
 function endScreen(ctx: Ctx2D, veil: string, title: string, colour: string, line: string): void {

@@ -4,7 +4,7 @@
 import { FIELD_HEIGHT, FIELD_WIDTH } from '../battlefield/grid';
 import type { Ctx2D } from '../platform/surface';
 import { hexChannels } from './colour';
-import { drawStamp, type StampBox, type StampKind } from './stamps';
+import { drawStamp, drawStampPart, type StampBox, type StampKind } from './stamps';
 
 const CX = FIELD_WIDTH / 2;
 const CY = FIELD_HEIGHT / 2;
@@ -49,6 +49,9 @@ export const CLEAR_VIGNETTE: StampKind<string, number, number> = {
   },
 };
 
+/** Radius within which the combo vignette is fully transparent (its 0.6 stop). */
+export const COMBO_CLEAR_RADIUS = FIELD_WIDTH * (0.35 + 0.6 * (0.6 - 0.35));
+
 /** The combo vignette at full strength; keys (colour, unused, unused). */
 export const COMBO_VIGNETTE: StampKind<string, number, number> = {
   box: (_e, _b, _c, out) => fullField(out),
@@ -68,5 +71,25 @@ export function drawScreenLayer<A extends string | number>(
   if (!(opacity > 0)) return;
   ctx.globalAlpha = opacity > 1 ? 1 : opacity;
   drawStamp(ctx, kind, 0, 0, key, 0, 0);
+  ctx.globalAlpha = 1;
+}
+
+/**
+ * Like drawScreenLayer for a picture that is transparent within `clear` pixels of the centre:
+ * when that disc spans the field's height only the two side strips beyond it are copied.
+ */
+export function drawScreenLayerOutside<A extends string | number>(
+  ctx: Ctx2D, kind: StampKind<A, number, number>, key: A, opacity: number, clear: number,
+): void {
+  if (!(opacity > 0)) return;
+  if (!(clear > CY)) {
+    drawScreenLayer(ctx, kind, key, opacity);
+    return;
+  }
+  const w = Math.min(CX, Math.ceil(CX - Math.sqrt(clear * clear - CY * CY)) + 1);
+  if (w <= 0) return;
+  ctx.globalAlpha = opacity > 1 ? 1 : opacity;
+  drawStampPart(ctx, kind, key, 0, 0, 0, 0, w, FIELD_HEIGHT);
+  drawStampPart(ctx, kind, key, 0, 0, FIELD_WIDTH - w, 0, w, FIELD_HEIGHT);
   ctx.globalAlpha = 1;
 }

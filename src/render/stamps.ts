@@ -104,11 +104,23 @@ function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | nul
   const w = Math.ceil(box.right) - left;
   const h = Math.ceil(box.bottom) - top;
   if (!(w > 0 && h > 0)) return null;
+  const k = madeAtScale;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    // An image bitmap is the cheapest source to copy from: nothing to snapshot on each copy.
+    const sw = Math.ceil(w * k);
+    const sh = Math.ceil(h * k);
+    const canvas = new OffscreenCanvas(sw, sh);
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
+      ctx.setTransform(k, 0, 0, k, -left * k, -top * k);
+      kind.paint(ctx as unknown as Ctx2D, a, b, c);
+      return { image: canvas.transferToImageBitmap(), x: left, y: top, w: sw / k, h: sh / k };
+    }
+  }
   const layer = createLayer(w, h);
   if (!layer) return null;
   layer.ctx.translate(-left, -top);
   kind.paint(layer.ctx, a, b, c);
-  const k = madeAtScale;
   return { image: layer.canvas as CanvasImageSource, x: left, y: top, w: layer.canvas.width / k, h: layer.canvas.height / k };
 }
 
@@ -222,6 +234,27 @@ export function paintAt<A extends StampKey, B extends StampKey, C extends StampK
 ): void {
   ctx.save();
   ctx.translate(x, y);
+  kind.paint(ctx, a, b, c);
+  ctx.restore();
+}
+
+/**
+ * Draws only the part (rx, ry, rw, rh) of a picture anchored at the origin, for full-field
+ * pictures that are empty over most of the field.
+ */
+export function drawStampPart<A extends StampKey, B extends StampKey, C extends StampKey>(
+  ctx: Ctx2D, kind: StampKind<A, B, C>, a: A, b: B, c: C, rx: number, ry: number, rw: number, rh: number,
+): void {
+  const s = stampsOn() ? lookup(kind, a, b, c) : null;
+  if (s && s !== 'queued') {
+    const k = madeAtScale;
+    ctx.drawImage(s.image, (rx - s.x) * k, (ry - s.y) * k, rw * k, rh * k, rx, ry, rw, rh);
+    return;
+  }
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(rx, ry, rw, rh);
+  ctx.clip();
   kind.paint(ctx, a, b, c);
   ctx.restore();
 }

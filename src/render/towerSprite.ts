@@ -2,12 +2,12 @@
 // Most of it is copied from stamps, grouped so that a tower costs few copies: its auras, its
 // cooldown arc, its plinth with the body, the barrel (painted), and its stars with the labels.
 import type { Tower } from '../combat/tower';
-import { TOWER_TYPES } from '../combat/towerTypes';
-import { branchColor, findBranch } from '../combat/branchTable';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
+import { BRANCHES, branchColor, findBranch } from '../combat/branchTable';
 import { RULES } from '../core/tables';
 import { terrainAt } from '../battlefield/terrain';
 import { TERRAIN } from '../battlefield/grid';
-import { now } from '../platform/clock';
+import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
 import { clamp01, withAlphaByte } from './colour';
 import { drawLabel, paintText } from './labels';
@@ -62,50 +62,40 @@ function square(out: StampBox, r: number): void {
   out.right = out.bottom = r;
 }
 
-/**
- * Radiation glow, resonance aura and base aura; keys (type colour, level × 1000 + resonance
- * count, radiation). The count is 0 when no aura shows.
- */
-const UNDERLAY: StampKind<string, number, number> = {
-  box: (_c, lc, radiation, out) => square(out, Math.max(20 + 2 * Math.floor(lc / 1000), 16 + (lc % 1000), 20 + 2 * radiation) + 2),
-  paint(ctx, colour, lc, radiation) {
-    const a0 = ctx.globalAlpha;
-    if (radiation > 0) {
-      ctx.globalAlpha = a0 * clamp01((radiation / 10) * 0.4);
-      fillDisc(ctx, 0, 0, 20 + 2 * radiation, '#FF6400');
-    }
-    const aura = auraOf(lc % 1000);
-    if (aura) {
-      ctx.globalAlpha = a0 * aura.opacity;
-      fillDisc(ctx, 0, 0, 16 + (lc % 1000), aura.colour);
-    }
-    ctx.globalAlpha = a0;
-    fillDisc(ctx, 0, 0, 20 + 2 * Math.floor(lc / 1000), withAlphaByte(colour, '22'));
-  },
-};
+/** Radiation glow, resonance aura (count 0: none) and base aura. */
+function paintUnderlay(ctx: Ctx2D, colour: string, level: number, count: number, radiation: number): void {
+  const a0 = ctx.globalAlpha;
+  if (radiation > 0) {
+    ctx.globalAlpha = a0 * clamp01((radiation / 10) * 0.4);
+    fillDisc(ctx, 0, 0, 20 + 2 * radiation, '#FF6400');
+  }
+  const aura = auraOf(count);
+  if (aura) {
+    ctx.globalAlpha = a0 * aura.opacity;
+    fillDisc(ctx, 0, 0, 16 + count, aura.colour);
+  }
+  ctx.globalAlpha = a0;
+  fillDisc(ctx, 0, 0, 20 + 2 * level, withAlphaByte(colour, '22'));
+}
 
-/**
- * The cooldown arc; keys (accent, maxCooldown, cooldown), cooldown 0 when ready. Cooldowns
- * count down in whole ticks, so each tower passes through a small fixed set of arcs.
- */
-const COOLDOWN_ARC: StampKind<string, number, number> = {
-  box: (_a, _m, _c, out) => square(out, 32),
-  paint(ctx, accent, max, cooldown) {
-    const ready = !(cooldown > 0);
-    ctx.lineWidth = 2.5;
-    ctx.beginPath();
-    ctx.arc(0, 0, 20, ARC_START, ARC_START + ARC_SWEEP * (ready ? 1 : clamp01(1 - cooldown / max)));
-    if (ready) {
-      ctx.strokeStyle = withAlphaByte(accent, 'AA');
-      ctx.stroke();
-      return;
-    }
-    ctx.strokeStyle = accent;
-    ctx.shadowColor = accent;
-    ctx.shadowBlur = 6;
+/** The cooldown arc, glowing while it fills and faint when the tower is ready (cooldown 0). */
+function paintArc(ctx: Ctx2D, accent: string, max: number, cooldown: number): void {
+  const ready = !(cooldown > 0);
+  ctx.lineWidth = 2.5;
+  ctx.beginPath();
+  ctx.arc(0, 0, 20, ARC_START, ARC_START + ARC_SWEEP * (ready ? 1 : clamp01(1 - cooldown / max)));
+  if (ready) {
+    ctx.strokeStyle = withAlphaByte(accent, 'AA');
     ctx.stroke();
-  },
-};
+    return;
+  }
+  ctx.save();
+  ctx.strokeStyle = accent;
+  ctx.shadowColor = accent;
+  ctx.shadowBlur = 6;
+  ctx.stroke();
+  ctx.restore();
+}
 
 const TERRAIN_GLOW: Readonly<Record<number, string>> = {
   [TERRAIN.highland]: '#FFD54F',
@@ -155,9 +145,11 @@ const BODY: StampKind<string, number, number> = {
  * The still tower from its terrain glow to its body; keys (type colour, level, top level × 10
  * + terrain code). The altar's glow pulses, so it is never part of it.
  */
-const PLINTH_BODY: StampKind<string, number, number> = {
+const PLINTH_BODY: StampKind<string, number, number> & {
+  paint(ctx: Ctx2D, colour: string, level: number, tt: number, withBody?: number): void;
+} = {
   box: (_c, level, tt, out) => square(out, TERRAIN_GLOW[tt % 10] ? 32 : Math.max(20, 16 + 2 * level)),
-  paint(ctx, colour, level, tt) {
+  paint(ctx, colour, level, tt, withBody = 1) {
     const glow = TERRAIN_GLOW[tt % 10];
     if (glow) {
       const a0 = ctx.globalAlpha;
@@ -166,7 +158,7 @@ const PLINTH_BODY: StampKind<string, number, number> = {
       ctx.globalAlpha = a0;
     }
     paintPlinth(ctx, tt >= 10);
-    paintBody(ctx, colour, level, 0);
+    if (withBody) paintBody(ctx, colour, level, 0);
   },
 };
 
@@ -195,6 +187,66 @@ const CROWN: StampKind<string, number, number> = {
     }
     if (icon) paintText(ctx, icon, '16px sans-serif', '#fff', null, 0, 0, -36);
     if (radiation > 0) paintText(ctx, radiationText(radiation), 'bold 10px sans-serif', '#FF6600', null, 0, 0, -38);
+  },
+};
+
+// Which parts a tower's base picture holds.
+const BASE_ALL = 0; // auras, arc, terrain glow, plinth and body: a still tower off the altar
+const BASE_TO_ARC = 1; // auras and arc: the altar's glow pulses above them
+const BASE_TO_PLINTH = 2; // up to the plinth: the upgrade flash or a recoiling body follows
+
+interface BaseConfig {
+  type: TowerTypeKey;
+  level: number;
+  count: number;
+  radiation: number;
+  glow: number;
+  accent: string;
+  parts: number;
+}
+
+const GLOW_CODES = [0, TERRAIN.highland, TERRAIN.vein];
+
+/** A tower's still look as one number, so that a frame looks its picture up without building a text. */
+function baseKey(t: Tower, glow: number, parts: number): number {
+  const typeIdx = TOWER_ORDER.indexOf(t.type);
+  const level = Math.max(0, Math.min(9, Math.floor(t.level)));
+  const count = resonanceAura(t) ? Math.min(99, t._sameTypeCount) : 0;
+  const rad10 = t.radiation > 0 ? Math.min(100, Math.round(t.radiation * 10)) : 0;
+  const branchIdx = t._branch ? BRANCHES[t.type].findIndex((b) => b.key === t._branch) + 1 : 0;
+  return (((((typeIdx * 10 + level) * 100 + count) * 101 + rad10) * 3 + GLOW_CODES.indexOf(glow)) * 3 + branchIdx) * 3 + parts;
+}
+
+function baseConfig(key: number): BaseConfig {
+  const parts = key % 3;
+  const branchIdx = Math.floor(key / 3) % 3;
+  const glow = GLOW_CODES[Math.floor(key / 9) % 3];
+  const rad10 = Math.floor(key / 27) % 101;
+  const count = Math.floor(key / 2727) % 100;
+  const level = Math.floor(key / 272700) % 10;
+  const type = TOWER_ORDER[Math.floor(key / 2727000)];
+  const branch = branchIdx ? BRANCHES[type][branchIdx - 1].key : null;
+  const accent = branchColor(type, branch) ?? TOWER_TYPES[type].projectileColor;
+  return { type, level, count, radiation: rad10 / 10, glow, accent, parts };
+}
+
+/**
+ * A tower's base, from its auras up to its body (or less, see the parts above); keys (still
+ * look, maxCooldown, cooldown). Each tower passes through a small fixed set of these, one per
+ * whole tick of its cooldown.
+ */
+const BASE: StampKind<number, number, number> = {
+  box(key, _m, _c, out) {
+    const c = baseConfig(key);
+    square(out, Math.max(32, 20 + 2 * c.level, 16 + c.count, 20 + 2 * c.radiation) + 2);
+  },
+  paint(ctx, key, max, cooldown) {
+    const c = baseConfig(key);
+    const colour = TOWER_TYPES[c.type].color;
+    paintUnderlay(ctx, colour, c.level, c.count, c.radiation);
+    paintArc(ctx, c.accent, max, cooldown);
+    if (c.parts === BASE_TO_ARC) return;
+    PLINTH_BODY.paint(ctx, colour, c.level, (c.level >= RULES.UPGRADE_MAX_LV ? 10 : 0) + c.glow, c.parts === BASE_ALL ? 1 : 0);
   },
 };
 
@@ -250,26 +302,21 @@ export function drawTower(ctx: Ctx2D, t: Tower): void {
   const recoil = t.recoilTimer > 0 ? t.recoilTimer : 0;
   // A timer off its whole-tick steps (never set by the rules) is painted rather than copied.
   const put = Number.isInteger(recoil) && recoil <= RECOIL_TICKS ? drawStamp : paintAt;
-
-  drawStamp(ctx, UNDERLAY, x, y, type.color, level * 1000 + (resonanceAura(t) ? t._sameTypeCount : 0), t.radiation > 0 ? t.radiation : 0);
-  drawStamp(ctx, COOLDOWN_ARC, x, y, accentColour(t), t.maxCooldown, t.cooldown > 0 ? t.cooldown : 0);
-
+  const still = recoil === 0 && !(t.upgradeFlashTimer > 0);
   const code = terrainAt(t.col, t.row);
-  if (code === TERRAIN.altar) {
-    ctx.globalAlpha = a0 * (0.3 + 0.1 * Math.sin(now() / 600));
+  const glow = TERRAIN_GLOW[code] ? code : 0;
+  const altar = code === TERRAIN.altar;
+  const parts = altar ? BASE_TO_ARC : still ? BASE_ALL : BASE_TO_PLINTH;
+
+  drawStamp(ctx, BASE, x, y, baseKey(t, glow, parts), t.maxCooldown, t.cooldown > 0 ? t.cooldown : 0);
+  if (altar) {
+    ctx.globalAlpha = a0 * (0.3 + 0.1 * Math.sin(frameNow() / 600));
     discAt(ctx, x, y, 30, '#FFD700');
     ctx.globalAlpha = a0;
+    if (still) drawStamp(ctx, PLINTH_BODY, x, y, type.color, level, top ? 10 : 0);
+    else drawStamp(ctx, PLINTH, x, y, top ? 1 : 0, 0, 0);
   }
-  const glowCode = TERRAIN_GLOW[code] ? code : 0;
-  if (recoil === 0 && !(t.upgradeFlashTimer > 0)) {
-    drawStamp(ctx, PLINTH_BODY, x, y, type.color, level, (top ? 10 : 0) + glowCode);
-  } else {
-    if (glowCode) {
-      ctx.globalAlpha = a0 * 0.2;
-      discAt(ctx, x, y, 30, TERRAIN_GLOW[glowCode]);
-      ctx.globalAlpha = a0;
-    }
-    drawStamp(ctx, PLINTH, x, y, top ? 1 : 0, 0, 0);
+  if (!still) {
     if (t.upgradeFlashTimer > 0) {
       ctx.globalAlpha = a0 * clamp01(t.upgradeFlashTimer / 20);
       ctx.fillStyle = '#fff';

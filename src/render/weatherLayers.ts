@@ -2,7 +2,7 @@
 import { state } from '../core/state';
 import { FIELD_HEIGHT, FIELD_WIDTH } from '../battlefield/grid';
 import { weatherScaled } from '../modifiers/weather';
-import { now } from '../platform/clock';
+import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
 import { drawScreenLayer, FOG_LAYER } from './screenLayers';
 
@@ -37,7 +37,7 @@ function fillField(ctx: Ctx2D, colour: string): void {
 export function drawWeather(ctx: Ctx2D): void {
   switch (state.weather) {
     case 'rain': {
-      const ms = now();
+      const ms = frameNow();
       ctx.fillStyle = 'rgba(130,200,255,0.15)';
       for (let n = 0; n < 20; n++) {
         rainStreak(n, ms, streak);
