@@ -4,7 +4,7 @@ import { AFFIXES } from '../combat/affixTable';
 import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
 import { clamp01 } from './colour';
-import { drawLabel } from './labels';
+import { drawLabel, paintText } from './labels';
 import { discAt, fillDisc, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
 import { drawStamp, paintAt, type StampKind } from './stamps';
 
@@ -47,7 +47,8 @@ function flashStep(timer: number): number {
 /** The body disc with its soft dark shadow; keys (colour, size, mode). */
 const BODY: StampKind<string, number, number> = {
   box(_c, size, _m, out) {
-    const r = size + 12;
+    // A blur of 6 fades out within about 9 pixels of the disc.
+    const r = size + 10;
     out.left = out.top = -r;
     out.right = out.bottom = r;
   },
@@ -104,16 +105,30 @@ function bar(ctx: Ctx2D, e: Enemy, size: number, top: number, h: number, ratio: 
   ctx.fillRect(e.x - w / 2, e.y + top, w * clamp01(ratio), h);
 }
 
-function affixIcons(ctx: Ctx2D, e: Enemy, size: number): void {
-  let n = 0;
-  for (const id of e.affixes) if (AFFIXES[id]) n++;
-  let k = 0;
-  for (const id of e.affixes) {
-    const affix = AFFIXES[id];
-    if (!affix) continue;
-    drawLabel(ctx, affix.icon, e.x + rowOffset(k++, n, AFFIX_GAP), e.y - (size + 22), '10px sans-serif', '#fff');
-  }
+/** The ids of an affix row packed into one number, 4 bits each (id + 1), first id highest. */
+function affixRowKey(affixes: readonly number[]): number {
+  let key = 0;
+  for (const id of affixes) if (AFFIXES[id] && id < 15) key = key * 16 + id + 1;
+  return key;
 }
+
+/** The affix icons in a row centred on the anchor; keys (packed ids, unused, unused). */
+const AFFIX_ROW: StampKind<number, number, number> = {
+  box(key, _b, _c, out) {
+    let n = 0;
+    for (let k = key; k > 0; k = Math.floor(k / 16)) n++;
+    const half = (n * AFFIX_GAP) / 2 + 8;
+    out.left = -half;
+    out.right = half;
+    out.top = -14;
+    out.bottom = 5;
+  },
+  paint(ctx, key) {
+    const ids: number[] = [];
+    for (let k = key; k > 0; k = Math.floor(k / 16)) ids.unshift((k % 16) - 1);
+    ids.forEach((id, k) => paintText(ctx, AFFIXES[id].icon, '10px sans-serif', '#fff', null, 0, rowOffset(k, ids.length, AFFIX_GAP), 0));
+  },
+};
 
 export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   const { x, y } = e;
@@ -161,7 +176,10 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   bar(ctx, e, size, -(size + 10), 5, e.hp / e.maxHp, healthColour(e.hp / e.maxHp));
   if (e.type === 'boss') ringAt(ctx, x, y, size + 4, '#FFD700', '2');
   else if (e.type === 'miniboss') ringAt(ctx, x, y, size + 4, '#FFD700', '1.5:3,3');
-  if (e.affixes.length > 0) affixIcons(ctx, e, size);
+  if (e.affixes.length > 0) {
+    const key = affixRowKey(e.affixes);
+    if (key > 0) drawStamp(ctx, AFFIX_ROW, x, y - (size + 22), key, 0, 0);
+  }
   if (e.reverse) drawLabel(ctx, '⬅', x, y - (size + 28), 'bold 13px sans-serif', '#9C27B0');
   if (e.hitGlowTimer > 0 && e.hitGlowType) {
     const colour = HIT_GLOW_COLOURS[e.hitGlowType];
