@@ -2,7 +2,9 @@
 // end screens, with scenes set up through the console handle and the match paused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { canvasPixel, canvasPixels, colourDistance, hexToRgb, startHarness, type GamePage, type Harness, type Rgba } from './harness';
+import {
+  canvasPixel, canvasPixels, colourDistance, hexToRgb, screenshot, startHarness, type GamePage, type Harness, type Rgba,
+} from './harness';
 import { frames, stageScene, type SceneSpec } from './renderScene';
 
 let harness: Harness;
@@ -19,7 +21,7 @@ afterAll(async () => {
 });
 
 async function show(spec: SceneSpec): Promise<void> {
-  await stageScene(page, spec);
+  await stageScene(page, { difficulty: 'normal', map: 'A', ...spec });
   // Let the idle-time copies be made and a few frames be drawn from them.
   await frames(page, 8);
 }
@@ -118,6 +120,7 @@ describe('screens over the battlefield', () => {
     expect(await shareNear([380, 280, 580, 322], '#F44336')).toBeGreaterThan(0.08);
     expect(await shareNear([360, 342, 600, 362], '#FFFFFF')).toBeGreaterThan(0.05);
     expect(await shareNear([380, 280, 580, 322], '#FFD700')).toBe(0);
+    await screenshot(page, 'render-defeat', '#game');
   });
 
   it('the victory screen darkens the field by half and shows its gold title', async () => {
@@ -125,6 +128,7 @@ describe('screens over the battlefield', () => {
     near(await canvasPixel(page, 20, 600), blend(FREE_BG, { r: 0, g: 0, b: 0 }, 0.5));
     expect(await shareNear([380, 280, 580, 322], '#FFD700')).toBeGreaterThan(0.08);
     expect(await shareNear([360, 342, 600, 362], '#FFFFFF')).toBeGreaterThan(0.05);
+    await screenshot(page, 'render-victory', '#game');
   });
 
   it('a cleared wave shows the gold banner and darkens the corners through the vignette', async () => {
@@ -136,6 +140,30 @@ describe('screens over the battlefield', () => {
     near(await canvasPixel(page, 940, 20), blend(FREE_BG, { r: 0, g: 0, b: 0 }, a), 4);
     // Inside the inner radius the field is untouched: (630, 420) is plain grass of cell (9, 6).
     near(await canvasPixel(page, 630, 420), FREE_BG);
+    await screenshot(page, 'render-wave-clear', '#game');
+  });
+
+  it('a busy nightmare wave keeps its boss bar on top and stays free of console errors', async () => {
+    await page.evaluate(() => {
+      const v = (window as unknown as {
+        varnholt: { setupScenario(name: string): void; gameTick(): void; gameLoop(): void; state: Record<string, unknown> };
+      }).varnholt;
+      v.setupScenario('heavy');
+      for (let i = 0; i < 120; i++) v.gameTick();
+      v.state.paused = true;
+      v.gameLoop();
+    });
+    await frames(page, 30);
+    const hasBoss = await page.evaluate(() =>
+      (window as unknown as { varnholt: { state: { enemies: { alive: boolean; type: string }[] } } }).varnholt.state.enemies.some(
+        (e) => e.alive && (e.type === 'boss' || e.type === 'miniboss'),
+      ),
+    );
+    expect(hasBoss).toBe(true);
+    near(await canvasPixel(page, 189, 20), '#FFD700');
+    near(await canvasPixel(page, 480, 11), '#FFD700');
+    await screenshot(page, 'render-busy-nightmare', '#game');
+    expect(game.problems).toEqual([]);
   });
 });
 
@@ -143,6 +171,7 @@ describe('screens over the battlefield', () => {
 // frenzy, altar pulse or exit warning), so that two pages draw the same picture.
 const BUSY: SceneSpec = {
   difficulty: 'nightmare',
+  map: 'A',
   towers: [
     { col: 3, row: 1, type: 'arrow', fields: { level: 3, _branch: 'heavy', radiation: 6, cooldown: 9, maxCooldown: 30 } },
     { col: 4, row: 1, type: 'cannon', fields: { level: 2, cooldown: 0, maxCooldown: 56, _sameTypeCount: 6 } },
