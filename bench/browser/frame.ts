@@ -1,6 +1,8 @@
 // Frame cost in headless Chromium: the heavy scenario at speed 4, measured inside the page
-// over 600 frames — the whole frame (four ticks and the draw) and the draw alone.
-// Goal on this machine's software rendering: whole frame median ≤ 8 ms and p95 ≤ 12 ms.
+// over 600 frames — the whole frame (four ticks and the draw) and the draw alone, the draw
+// including the painting of the canvas. The first 300 frames are not counted: they make the
+// stamps a long match has long since made. When half the walkers are gone the scenario starts
+// over, so the field stays busy. Goal on software rendering: whole frame median ≤ 8 ms, p95 ≤ 12 ms.
 import { startHarness } from '../../e2e/harness';
 
 const SAMPLES = Number(process.env.FRAME_SAMPLES ?? 600);
@@ -101,15 +103,16 @@ try {
   const r = (await game.page.evaluate(MEASURE)) as Measured;
   const n = r.whole.length;
   const ms = (x: number): string => `${x.toFixed(2)} ms`;
-  console.log(`frame.scenario: ${SCENARIO} (${r.setups} set-ups)`);
-  console.log(`frame.samples: ${n} frames`);
-  console.log(`frame.enemies.mean: ${(r.counts.enemies / n).toFixed(1)} enemies`);
-  console.log(`frame.projectiles.mean: ${(r.counts.projectiles / n).toFixed(1)} projectiles`);
-  console.log(`frame.particles.mean: ${(r.counts.particles / n).toFixed(1)} particles`);
-  console.log(`frame.whole.median: ${ms(quantile(r.whole, 0.5))}`);
-  console.log(`frame.whole.p95: ${ms(quantile(r.whole, 0.95))}`);
-  console.log(`frame.draw.median: ${ms(quantile(r.draw, 0.5))}`);
-  console.log(`frame.draw.p95: ${ms(quantile(r.draw, 0.95))}`);
+  const name = `frame ${SCENARIO}`;
+  console.log(`${name} whole median: ${ms(quantile(r.whole, 0.5))}`);
+  console.log(`${name} whole p95: ${ms(quantile(r.whole, 0.95))}`);
+  console.log(`${name} draw median: ${ms(quantile(r.draw, 0.5))}`);
+  console.log(`${name} draw p95: ${ms(quantile(r.draw, 0.95))}`);
+  console.log(`${name} samples: ${n} frames`);
+  console.log(`${name} set-ups: ${r.setups} runs`);
+  console.log(`${name} enemies: ${(r.counts.enemies / n).toFixed(1)} alive`);
+  console.log(`${name} projectiles: ${(r.counts.projectiles / n).toFixed(1)} in flight`);
+  console.log(`${name} particles: ${(r.counts.particles / n).toFixed(1)} live`);
   const errors = game.problems.filter((p) => p.kind !== 'warning');
   if (errors.length > 0) throw new Error(`the page reported problems:\n${errors.map((p) => p.text).join('\n')}`);
   await game.close();
