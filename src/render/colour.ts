@@ -27,12 +27,6 @@ export function withAlphaByte(colour: string, byte: string): string {
   return out;
 }
 
-/** Two hex digits of ⌊opacity × 255⌋, opacity clamped to [0, 1]. */
-export function alphaByte(opacity: number): string {
-  const v = Math.floor(Math.min(1, Math.max(0, opacity)) * 255);
-  return v.toString(16).padStart(2, '0').toUpperCase();
-}
-
 /** Channels of a 3- or 6-digit hex colour, or null for anything else. */
 export function hexChannels(colour: string): [number, number, number] | null {
   const six = hex6(colour);

@@ -89,7 +89,7 @@ export function bannerText(): string {
 }
 
 /** Vignette strength of the wave-clear banner: full for the first 45 ticks, then fading. */
-export function bannerVignette(timer: number): number {
+function bannerVignette(timer: number): number {
   return Math.min(1, timer / 45) * 0.55;
 }
 

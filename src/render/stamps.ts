@@ -76,24 +76,19 @@ function stampsOn(): boolean {
   return enabled;
 }
 
-export function setStampsEnabled(on: boolean): void {
-  enabled = on;
-  clearStamps();
-}
-
-export function clearStamps(): void {
+function clearStamps(): void {
+  // Bitmaps hold memory outside the script heap; free them now rather than at collection.
+  for (const t1 of tables.values()) {
+    for (const t2 of t1.values()) {
+      for (const t3 of t2.values()) {
+        for (const s of t3.values()) if (s && s !== 'queued' && typeof ImageBitmap !== 'undefined' && s.image instanceof ImageBitmap) s.image.close();
+      }
+    }
+  }
   tables.clear();
   jobs.length = 0;
   count = 0;
   generation++;
-}
-
-export function stampCount(): number {
-  return count;
-}
-
-export function pendingStamps(): number {
-  return jobs.length;
 }
 
 function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | null {
@@ -172,11 +167,6 @@ function schedulePump(): void {
     .requestIdleCallback;
   if (idle) idle(pump, { timeout: 500 });
   else setTimeout(pump, 16);
-}
-
-/** Makes every queued stamp now (tests and benchmarks that want a warm cache). */
-export function flushPendingStamps(): void {
-  while (jobs.length > 0) runJob(jobs.shift() as Job);
 }
 
 function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(

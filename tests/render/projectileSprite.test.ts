@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { drawProjectile, facing } from '../../src/render/projectileSprite';
+import { angleStep, drawProjectile, facing } from '../../src/render/projectileSprite';
 import { Projectile } from '../../src/combat/projectile';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { enemyAt, fake, freshMatch, towerAt } from './fixture';
@@ -68,6 +68,13 @@ describe('projectile sprites', () => {
       ['#FFF17688', 4, [4, 4], 1],
     ]);
     expect(f.depth).toBe(0);
+  });
+
+  it.each([
+    [0, 0], [Math.PI / 2, 45], [Math.PI, 90], [-Math.PI, 90], [-Math.PI / 2, 135], [(0.9 * Math.PI) / 180, 0],
+    [(1.1 * Math.PI) / 180, 1], [2 * Math.PI - 0.001, 0],
+  ])('the angle %f is drawn from the 2° step %i', (angle, step) => {
+    expect(angleStep(angle)).toBe(step);
   });
 
   it('a projectile whose position is not a number is not drawn', () => {
