@@ -20,8 +20,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function show(spec: SceneSpec): Promise<void> {
-  await stageScene(page, { difficulty: 'normal', map: 'A', ...spec });
+async function show(scene: SceneSpec): Promise<void> {
+  await stageScene(page, { difficulty: 'normal', map: 'A', ...scene });
   // Let the idle-time copies be made and a few frames be drawn from them.
   await frames(page, 8);
 }

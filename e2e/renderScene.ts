@@ -30,7 +30,7 @@ export interface SceneSpec {
   state?: Record<string, unknown>;
 }
 
-export async function stageScene(page: Page, spec: SceneSpec): Promise<void> {
+export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
   await page.evaluate((sc: SceneSpec) => {
     type Ctor = new (...args: unknown[]) => Record<string, unknown>;
     const v = (window as unknown as {
@@ -68,7 +68,7 @@ export async function stageScene(page: Page, spec: SceneSpec): Promise<void> {
     state.paused = true;
     // Draw now rather than wait for the next displayed frame.
     v.gameLoop();
-  }, spec);
+  }, scene);
 }
 
 /** Waits for n displayed frames. Sent as source text: tsx would wrap named functions in a helper the page lacks. */

@@ -112,15 +112,15 @@ function launchProjectiles(count: number): void {
 
 /** Resets the match and sets up the named scenario on `state`. */
 export function setupScenario(name: ScenarioName): ScenarioSummary {
-  const spec = SPECS[name];
-  state.currentDifficulty = spec.difficulty;
-  selectMap(spec.map);
+  const setup = SPECS[name];
+  state.currentDifficulty = setup.difficulty;
+  selectMap(setup.map);
   restartGame();
-  placeTowers(spec.towers);
-  state.wave = spec.wave - 1;
+  placeTowers(setup.towers);
+  state.wave = setup.wave - 1;
   startNextWave();
-  releaseOntoPath(spec.enemies === 'wave' ? state.spawnQueue.length : spec.enemies);
-  launchProjectiles(spec.projectiles);
+  releaseOntoPath(setup.enemies === 'wave' ? state.spawnQueue.length : setup.enemies);
+  launchProjectiles(setup.projectiles);
   clearParticles();
   return { name, towers: state.towers.length, enemies: state.enemies.length, projectiles: state.projectiles.length };
 }

@@ -47,26 +47,26 @@ export function clearParticles(): void {
   particlePool.count = 0;
 }
 
-export function spawnParticle(spec: ParticleSpec): void {
+export function spawnParticle(fields: ParticleSpec): void {
   if (particlePool.count >= PARTICLE_POOL_SIZE) return;
   const p = particlePool.records[particlePool.count++];
-  const life = spec.life || 20;
-  p.x = spec.x;
-  p.y = spec.y;
-  p.vx = spec.vx ?? 0;
-  p.vy = spec.vy ?? 0;
+  const life = fields.life || 20;
+  p.x = fields.x;
+  p.y = fields.y;
+  p.vx = fields.vx ?? 0;
+  p.vy = fields.vy ?? 0;
   p.life = life;
-  p.color = spec.color ?? '#fff';
-  p.size = spec.size || 1;
-  p.isRing = spec.isRing ?? false;
-  p.maxSize = spec.maxSize ?? 0;
-  p.maxLife = spec.maxLife ?? life;
-  p.isFire = spec.isFire ?? false;
-  p.text = spec.text ?? null;
-  p.font = spec.font ?? null;
-  p.type = spec.type ?? null;
-  p.p1 = spec.p1 ?? null;
-  p.p2 = spec.p2 ?? null;
+  p.color = fields.color ?? '#fff';
+  p.size = fields.size || 1;
+  p.isRing = fields.isRing ?? false;
+  p.maxSize = fields.maxSize ?? 0;
+  p.maxLife = fields.maxLife ?? life;
+  p.isFire = fields.isFire ?? false;
+  p.text = fields.text ?? null;
+  p.font = fields.font ?? null;
+  p.type = fields.type ?? null;
+  p.p1 = fields.p1 ?? null;
+  p.p2 = fields.p2 ?? null;
 }
 
 /** One tick of movement and ageing; expired particles are swapped out with the last live one. */

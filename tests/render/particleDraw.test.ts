@@ -3,9 +3,9 @@ import { clearParticles, floatText, lightningStroke, particlePool, ring, spawnPa
 import { drawParticles, particleKind, particleOpacity, ringRadius } from '../../src/render/particleDraw';
 import { FakeCtx } from './fakeCtx';
 
-function make(spec: Parameters<typeof spawnParticle>[0]): Particle {
+function make(fields: Parameters<typeof spawnParticle>[0]): Particle {
   clearParticles();
-  spawnParticle(spec);
+  spawnParticle(fields);
   return particlePool.records[0];
 }
 
@@ -40,8 +40,8 @@ describe('particle looks over their life', () => {
     ['fire at birth', { isFire: true, life: 90, size: 25 }, 90, 0.35],
     ['old fire', { isFire: true, life: 90, size: 25 }, 45, 0.175],
     ['lightning', { type: 'lightning', p1: { x: 0, y: 0 }, p2: { x: 1, y: 1 } }, 3, 0.5],
-  ] as const)('%s', (_name, spec, life, opacity) => {
-    const p = make({ x: 0, y: 0, ...spec });
+  ] as const)('%s', (_name, fields, life, opacity) => {
+    const p = make({ x: 0, y: 0, ...fields });
     p.life = life;
     expect(particleOpacity(p)).toBeCloseTo(opacity);
   });
