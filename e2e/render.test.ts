@@ -213,13 +213,18 @@ async function canvasBytes(p: Page): Promise<Buffer> {
 }
 
 describe('copied pictures', () => {
-  it('a busy frame drawn from stamps matches the same frame painted directly', async () => {
-    const plain = await harness.openGame({ path: '?stamps=off' });
+  // At a fractional device scale a picture whose anchor is not on a whole device pixel of its
+  // copy lands half a device pixel off wherever it is copied.
+  it.each([1, 1.5])('a busy frame drawn from stamps matches the same frame painted directly at device scale %f', async (dpr) => {
+    const stamped = dpr === 1 ? game : await harness.openGame({ deviceScaleFactor: dpr });
+    const plain = await harness.openGame({ path: '?stamps=off', deviceScaleFactor: dpr });
     try {
-      await show(BUSY);
-      await stageScene(plain.page, BUSY);
-      await frames(plain.page, 8);
-      const [a, b] = [await canvasBytes(page), await canvasBytes(plain.page)];
+      for (const p of [stamped.page, plain.page]) {
+        await stageScene(p, BUSY);
+        // Let the idle-time copies be made and a few frames be drawn from them.
+        await frames(p, 8);
+      }
+      const [a, b] = [await canvasBytes(stamped.page), await canvasBytes(plain.page)];
       expect(a.length).toBe(b.length);
       let off = 0;
       let worst = 0;
@@ -232,6 +237,7 @@ describe('copied pictures', () => {
       expect(off / pixels, `${off} of ${pixels} pixels differ by more than 8, the worst by ${worst}`).toBeLessThan(0.001);
     } finally {
       await plain.close();
+      if (stamped !== game) await stamped.close();
     }
   });
 });

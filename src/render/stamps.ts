@@ -94,29 +94,31 @@ function clearStamps(): void {
 function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | null {
   box.left = box.top = box.right = box.bottom = 0;
   kind.box(a, b, c, box);
-  const left = Math.floor(box.left);
-  const top = Math.floor(box.top);
-  const w = Math.ceil(box.right) - left;
-  const h = Math.ceil(box.bottom) - top;
-  if (!(w > 0 && h > 0)) return null;
   const k = madeAtScale;
+  // The anchor sits on a whole device pixel of the picture, so that a copy snapped to whole
+  // device pixels puts it exactly where painting would; at a fractional scale (1.25, 1.5) a
+  // whole logical offset would leave it half a device pixel off.
+  const ax = Math.ceil(-box.left * k);
+  const ay = Math.ceil(-box.top * k);
+  const sw = ax + Math.ceil(box.right * k);
+  const sh = ay + Math.ceil(box.bottom * k);
+  if (!(sw > 0 && sh > 0)) return null;
+  const stamp = (image: CanvasImageSource, w = sw, h = sh): Stamp => ({ image, x: -ax / k, y: -ay / k, w: w / k, h: h / k });
   if (typeof OffscreenCanvas !== 'undefined') {
     // An image bitmap is the cheapest source to copy from: nothing to snapshot on each copy.
-    const sw = Math.ceil(w * k);
-    const sh = Math.ceil(h * k);
     const canvas = new OffscreenCanvas(sw, sh);
     const ctx = canvas.getContext('2d');
     if (ctx) {
-      ctx.setTransform(k, 0, 0, k, -left * k, -top * k);
+      ctx.setTransform(k, 0, 0, k, ax, ay);
       kind.paint(ctx as unknown as Ctx2D, a, b, c);
-      return { image: canvas.transferToImageBitmap(), x: left, y: top, w: sw / k, h: sh / k };
+      return stamp(canvas.transferToImageBitmap());
     }
   }
-  const layer = createLayer(w, h);
+  const layer = createLayer(sw / k, sh / k);
   if (!layer) return null;
-  layer.ctx.translate(-left, -top);
+  layer.ctx.setTransform(k, 0, 0, k, ax, ay);
   kind.paint(layer.ctx, a, b, c);
-  return { image: layer.canvas as CanvasImageSource, x: left, y: top, w: layer.canvas.width / k, h: layer.canvas.height / k };
+  return stamp(layer.canvas as CanvasImageSource, layer.canvas.width, layer.canvas.height);
 }
 
 function runJob(job: Job): void {
