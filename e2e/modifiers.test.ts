@@ -1,23 +1,14 @@
 // The pact and branch choices and the curse line, played through the page.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gameEval, startHarness, type GamePage, type Harness } from './harness';
+import { gameEval, type GamePage } from './harness';
 import { button, clickCell, FREE_A, message, openStopped, setState, towerButton } from './uiHelpers';
+import { gameSession } from './session';
 
-let harness: Harness;
+const session = gameSession();
 let game: GamePage;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  expect(game.problems).toEqual([]);
-  await game.close();
-});
 
 const overlay = () => page.locator('#pact-overlay');
 const cards = () => page.locator('#pact-cards .choice-card');
@@ -37,7 +28,7 @@ function view<R>(fn: (s: Record<string, unknown>) => R): Promise<R> {
 
 describe('the pact choice', () => {
   it('stops the nightmare wave 3 start until a card is clicked, then starts it', async () => {
-    game = await openStopped(harness, { seed: 3 });
+    game = session.game = await openStopped(session.harness, { seed: 3 });
     page = game.page;
     await button(page, '噩梦').click();
     await setState(page, { lives: 999, gold: 5000 });
@@ -83,7 +74,7 @@ describe('the pact choice', () => {
 
 describe('the branch choice', () => {
   it('opens on the paid level-2 upgrade of a clicked tower, lets the wave run on, and evolves the tower', async () => {
-    game = await openStopped(harness);
+    game = session.game = await openStopped(session.harness);
     page = game.page;
     await setState(page, { gold: 2000, lives: 999 });
     const [col, row] = FREE_A[0];
@@ -118,7 +109,7 @@ describe('the branch choice', () => {
 
 describe('the curse line', () => {
   it('names the normal wave’s curse, or shows the weather with the curse kept in its hover text', async () => {
-    game = await openStopped(harness, { seed: 5 });
+    game = session.game = await openStopped(session.harness, { seed: 5 });
     page = game.page;
     expect(await page.locator('#curse-display').textContent()).toBe('');
     await button(page, '▶ 开始下一波').click();

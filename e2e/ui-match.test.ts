@@ -1,26 +1,17 @@
 // The match controls: starting waves, pause, speeds, difficulty and map set-up, restart.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type GamePage, type Harness } from './harness';
+import type { GamePage } from './harness';
 import { button, clickCell, FREE_A, match, openStopped, setState } from './uiHelpers';
+import { gameSession } from './session';
 
-let harness: Harness;
+const session = gameSession();
 let game: GamePage;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  expect(game.problems).toEqual([]);
-  await game.close();
-});
 
 async function open(): Promise<void> {
-  game = await openStopped(harness);
+  game = session.game = await openStopped(session.harness);
   page = game.page;
 }
 

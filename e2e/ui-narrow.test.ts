@@ -1,28 +1,19 @@
 // Narrow windows and touch: the sidebar below the field, the toggle and the tower bar,
 // tap-building, long-press demolishing and the two-finger zoom.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startHarness, type GamePage, type Harness } from './harness';
+import type { GamePage } from './harness';
 import { cellPoint, FREE_A, match, message, openStopped, PATH_A } from './uiHelpers';
+import { gameSession } from './session';
 
-let harness: Harness;
+const session = gameSession();
 let game: GamePage;
 let page: Page;
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  expect(game.problems).toEqual([]);
-  await game.close();
-});
 
 async function open(width: number, height: number, touch = true): Promise<void> {
-  game = await openStopped(harness, { viewport: { width, height }, hasTouch: touch, isMobile: touch });
+  game = session.game = await openStopped(session.harness, { viewport: { width, height }, hasTouch: touch, isMobile: touch });
   page = game.page;
   cdp = await page.context().newCDPSession(page);
 }

@@ -1,26 +1,17 @@
 // What the sidebar shows: figures, curse marks, the weather line and the message line.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gameEval, startHarness, type GamePage, type Harness } from './harness';
+import { gameEval, type GamePage } from './harness';
 import { clickCell, FREE_A, match, message, openStopped, refreshHud, setState } from './uiHelpers';
+import { gameSession } from './session';
 
-let harness: Harness;
+const session = gameSession();
 let game: GamePage;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  expect(game.problems).toEqual([]);
-  await game.close();
-});
 
 async function open(): Promise<void> {
-  game = await openStopped(harness);
+  game = session.game = await openStopped(session.harness);
   page = game.page;
 }
 
@@ -84,7 +75,7 @@ describe('figures', () => {
   });
 
   it('keeps the message line in sight when the sidebar is taller than the window', async () => {
-    game = await openStopped(harness, { viewport: { width: 1280, height: 640 } });
+    game = session.game = await openStopped(session.harness, { viewport: { width: 1280, height: 640 } });
     page = game.page;
     await page.keyboard.press('1');
     await clickCell(page, ...FREE_A[0]);

@@ -1,7 +1,7 @@
 // Building, upgrading, targeting and demolishing towers with the mouse and the keys.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type GamePage, type Harness } from './harness';
+import type { GamePage } from './harness';
 import {
   button,
   cellPoint,
@@ -16,24 +16,15 @@ import {
   setState,
   towerButton,
 } from './uiHelpers';
+import { gameSession } from './session';
 
-let harness: Harness;
+const session = gameSession();
 let game: GamePage;
 let page: Page;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-afterEach(async () => {
-  expect(game.problems).toEqual([]);
-  await game.close();
-});
 
 async function open(): Promise<void> {
-  game = await openStopped(harness);
+  game = session.game = await openStopped(session.harness);
   page = game.page;
 }
 
