@@ -23,37 +23,30 @@ export const LONG_PRESS_SLOP_PX = 15;
 /** Ticks a demolish confirmation stays open. */
 export const DEMOLISH_CONFIRM_TICKS = 35;
 
-/** What the gestures remember between events. */
-export const inputState = {
-  lastClickedTower: null as Tower | null,
-  lastClickTime: 0,
-  /** The click that follows a long press belongs to it and is swallowed. */
-  longPress: false,
-  touchStartTime: 0,
-  touchStartX: 0,
-  touchStartY: 0,
-  /** A second finger joined the touch: it is a pinch, never a long press. */
-  touchMulti: false,
-  /** The tower under the finger when the touch began, if its demolish confirmation was open. */
-  touchConfirming: null as Tower | null,
-  /** Finger distance when the pinch began (0 = no pinch) and the zoom at that moment. */
-  pinchDistance: 0,
-  pinchZoom: 1,
-};
-
-export function resetInputState(): void {
-  Object.assign(inputState, {
-    lastClickedTower: null,
+function freshInputState() {
+  return {
+    lastClickedTower: null as Tower | null,
     lastClickTime: 0,
+    /** The click that follows a long press belongs to it and is swallowed. */
     longPress: false,
     touchStartTime: 0,
     touchStartX: 0,
     touchStartY: 0,
+    /** A second finger joined the touch: it is a pinch, never a long press. */
     touchMulti: false,
-    touchConfirming: null,
+    /** The tower under the finger when the touch began, if its demolish confirmation was open. */
+    touchConfirming: null as Tower | null,
+    /** Finger distance when the pinch began (0 = no pinch) and the zoom at that moment. */
     pinchDistance: 0,
     pinchZoom: 1,
-  });
+  };
+}
+
+/** What the gestures remember between events. */
+export const inputState = freshInputState();
+
+export function resetInputState(): void {
+  Object.assign(inputState, freshInputState());
 }
 
 function matchOver(): boolean {
