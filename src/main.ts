@@ -16,6 +16,7 @@ import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
+import { seams } from './ui/seams';
 import { clearParticles, particlePool } from './render/particles';
 import { Tower } from './combat/tower';
 import { Enemy } from './combat/enemy';
@@ -42,9 +43,7 @@ function startUp(): void {
 
   if (store.get('td_tutorial_done') === null) {
     later(500, () => {
-      if (!state.waveActive && !state.gameOver && !state.victory) {
-        // The tutorial joins here once it exists.
-      }
+      if (!state.waveActive && !state.gameOver && !state.victory) seams.startTutorial();
     });
   }
 

@@ -27,6 +27,8 @@ export interface InterfaceSeams {
   savePanelShown(): boolean;
   hideSavePanel(): void;
 
+  /** First-time players get the guided tour shortly after start-up. */
+  startTutorial(): void;
   tutorialRunning(): boolean;
   tutorialClick(point: BattlefieldPoint): void;
   advanceTutorial(): void;
@@ -50,6 +52,7 @@ const idle: InterfaceSeams = {
   hideBestiary() {},
   savePanelShown: () => false,
   hideSavePanel() {},
+  startTutorial() {},
   tutorialRunning: () => false,
   tutorialClick() {},
   advanceTutorial() {},
