@@ -1,4 +1,5 @@
-// The synthesised sounds. (Being written: every sound is silent until then.)
+// The sound effects. The synthesiser comes later; until then every sound is silent, and the
+// rules already call each one at the moment it should play.
 export const AudioManager = {
   muted: false,
   _init(): void {},
