@@ -9,7 +9,6 @@ const session = gameSession();
 let game: GamePage;
 let page: Page;
 
-
 const overlay = () => page.locator('#pact-overlay');
 const cards = () => page.locator('#pact-cards .choice-card');
 const cardTitles = () => page.locator('#pact-cards .choice-title').allTextContents();

@@ -11,7 +11,6 @@ let game: GamePage;
 let page: Page;
 let cdp: CDPSession;
 
-
 async function open(width: number, height: number, touch = true): Promise<void> {
   game = session.game = await openStopped(session.harness, { viewport: { width, height }, hasTouch: touch, isMobile: touch });
   page = game.page;

@@ -9,7 +9,6 @@ const session = gameSession();
 let game: GamePage;
 let page: Page;
 
-
 async function open(): Promise<void> {
   game = session.game = await openStopped(session.harness);
   page = game.page;

@@ -19,10 +19,6 @@ export function installFrameSteps(s: Partial<FrameSteps>): void {
   Object.assign(steps, s);
 }
 
-export function consecutiveFailedFrames(): number {
-  return failedFrames;
-}
-
 export function gameLoop(): void {
   try {
     // An open in-page dialog holds the simulation, as a blocking dialog would.

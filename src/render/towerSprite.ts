@@ -25,11 +25,6 @@ export function isTopLevel(t: Tower): boolean {
   return t.level >= RULES.UPGRADE_MAX_LV;
 }
 
-/** Branch colour when the tower has one, else the type's projectile colour. */
-export function accentColour(t: Tower): string {
-  return branchColor(t.type, t._branch) ?? TOWER_TYPES[t.type].projectileColor;
-}
-
 /** Share of the 270° cooldown arc that is drawn: grows from 0 after a shot to 1 when ready. */
 export function cooldownShare(t: Tower): number {
   if (!(t.cooldown > 0)) return 1;
