@@ -19,14 +19,15 @@ export function installFrameSteps(s: Partial<FrameSteps>): void {
   Object.assign(steps, s);
 }
 
-export function gameLoop(): void {
+/** `shown` false: a catch-up frame that the display will not show, so it is not drawn. */
+export function gameLoop(shown = true): void {
   try {
     // An open in-page dialog holds the simulation, as a blocking dialog would.
     if (!state.paused && !ui.isModalOpen()) {
       for (let i = 0; i < state.speed; i++) gameTick();
     }
     steps.tutorialTick();
-    steps.draw();
+    if (shown) steps.draw();
     failedFrames = 0;
   } catch (err) {
     failedFrames++;

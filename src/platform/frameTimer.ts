@@ -8,7 +8,8 @@ export interface FrameTimer {
   stop(): void;
 }
 
-export function startFrameTimer(frame: () => void): FrameTimer {
+/** `frame(shown)`: only the last run of a display refresh is shown, so catch-up runs may skip drawing. */
+export function startFrameTimer(frame: (shown: boolean) => void): FrameTimer {
   let acc = 0;
   let last = -1;
   let handle = 0;
@@ -23,7 +24,7 @@ export function startFrameTimer(frame: () => void): FrameTimer {
     while (acc >= FRAME_MS - 1 && runs < MAX_CATCH_UP) {
       acc = Math.max(0, acc - FRAME_MS);
       runs++;
-      frame();
+      frame(acc < FRAME_MS - 1 || runs === MAX_CATCH_UP);
     }
     handle = requestAnimationFrame(step);
   };

@@ -71,6 +71,15 @@ describe('gameLoop pace', () => {
     state.paused = false;
   });
 
+  it('runs a catch-up frame the display will not show without drawing it', () => {
+    state.waveClearTimer = 50;
+    let draws = 0;
+    installFrameSteps({ draw: () => draws++ });
+    state.speed = 2;
+    gameLoop(false);
+    expect([50 - state.waveClearTimer, draws]).toEqual([2, 0]);
+  });
+
   it('holds the simulation while an in-page dialog is open but keeps drawing', () => {
     state.waveClearTimer = 50;
     let draws = 0;
