@@ -16,7 +16,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ['scripts/**/*.mjs'],
+    files: ['scripts/**/*.mjs', '*.cjs'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -17,7 +17,7 @@ import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
 import { seams } from './ui/seams';
-import { clearParticles, particlePool } from './render/particles';
+import { clearParticles, particlePool } from './effects/particles';
 import { Tower } from './combat/tower';
 import { Enemy } from './combat/enemy';
 import { Projectile } from './combat/projectile';

@@ -3,9 +3,9 @@ import { BRANCHES, branchColor, type Branch } from './branchTable';
 import { TOWER_TYPES } from './towerTypes';
 import type { Tower } from './tower';
 import { state } from '../core/state';
-import { updateHudIfIdle } from '../core/match';
+import { updateHudIfIdle } from '../core/hud';
 import { ui } from '../platform/hooks';
-import { upgradeBurst } from '../render/particles';
+import { upgradeBurst } from '../effects/particles';
 
 export function branchHeading(tower: Tower): string {
   return `🔀 选择分支 — ${TOWER_TYPES[tower.type].name}`;

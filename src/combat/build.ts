@@ -7,7 +7,7 @@ import { RULES } from '../core/tables';
 import { computeMaintenance, payDebt } from '../core/economy';
 import { updateHudIfIdle } from '../core/match';
 import { inGrid, TERRAIN } from '../battlefield/grid';
-import { impactBurst, ring, spawnParticle } from '../render/particles';
+import { impactBurst, ring, spawnParticle } from '../effects/particles';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
 import { AudioManager } from '../audio/audio';

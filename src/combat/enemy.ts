@@ -10,7 +10,7 @@ import { weatherScaled } from '../modifiers/weather';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
 import { log } from '../platform/log';
-import { blinkBurst, ring, spawnParticle } from '../render/particles';
+import { blinkBurst, ring, spawnParticle } from '../effects/particles';
 import { CELL_SIZE } from '../battlefield/grid';
 
 const SWIFT_SPEED_MULT = 1.8;

@@ -6,7 +6,7 @@ import type { DamageType, TowerTypeKey } from './towerTypes';
 import { AFFIX, AFFIXES } from './affixTable';
 import { state } from '../core/state';
 import { RULES } from '../core/tables';
-import { frostBurst, hitPuff, impactBurst, lightningArc, ring } from '../render/particles';
+import { frostBurst, hitPuff, impactBurst, lightningArc, ring } from '../effects/particles';
 import { random } from '../platform/random';
 import { floorExact } from '../core/rounding';
 

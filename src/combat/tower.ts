@@ -12,7 +12,7 @@ import { TERRAIN } from '../battlefield/grid';
 import { terrainAt } from '../battlefield/terrain';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { weatherScaled } from '../modifiers/weather';
-import { muzzleFlash, upgradeBurst } from '../render/particles';
+import { muzzleFlash, upgradeBurst } from '../effects/particles';
 import { random } from '../platform/random';
 import { AudioManager } from '../audio/audio';
 import { floorExact } from '../core/rounding';

@@ -6,7 +6,7 @@ import { ceilExact, floorExact } from './rounding';
 import { Enemy } from '../combat/enemy';
 import { CELL_SIZE, cellCentre } from '../battlefield/grid';
 import { random } from '../platform/random';
-import { floatText, impactBurst, ring } from '../render/particles';
+import { floatText, impactBurst, ring } from '../effects/particles';
 
 const FIRST_DELAY = 30;
 const MEMBER_GAP = 3;

@@ -2,7 +2,7 @@
 import { state } from './state';
 import { DIFFICULTIES, RULES } from './tables';
 import { ui } from '../platform/hooks';
-import { floatText } from '../render/particles';
+import { floatText } from '../effects/particles';
 import { terrainAt } from '../battlefield/terrain';
 import { TERRAIN } from '../battlefield/grid';
 

@@ -9,7 +9,7 @@ import { cellCentre } from '../battlefield/grid';
 import { AudioManager } from '../audio/audio';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
-import { blinkBurst, floatText, frostBurst, impactBurst, ring, spawnParticle } from '../render/particles';
+import { blinkBurst, floatText, frostBurst, impactBurst, ring, spawnParticle } from '../effects/particles';
 
 const COMBO_WINDOW_MS = 1000;
 

@@ -4,7 +4,9 @@ import { DIFFICULTIES } from './tables';
 import { ui } from '../platform/hooks';
 import { copyGrid } from '../battlefield/grid';
 import { dropBackground } from '../battlefield/background';
-import { clearParticles } from '../render/particles';
+import { clearParticles } from '../effects/particles';
+
+export { updateHudIfIdle } from './hud';
 
 /** Fresh match on the current difficulty and map. Keeps lifetime records, editor and sound state. */
 export function restartGame(): void {
@@ -69,7 +71,3 @@ export function togglePause(): void {
   ui.updateHud();
 }
 
-/** During a running, unpaused wave the tick refreshes the sidebar anyway. */
-export function updateHudIfIdle(): void {
-  if (!state.waveActive || state.paused || state.gameOver || state.victory) ui.updateHud();
-}

@@ -14,7 +14,7 @@ import { BRANCHES, branchColor } from '../combat/branchTable';
 import { chooseBranch } from '../combat/branches';
 import { TOWER_ORDER } from '../combat/towerTypes';
 import { refreshVeinNeighbours } from '../battlefield/vein';
-import { clearParticles } from '../render/particles';
+import { clearParticles } from '../effects/particles';
 
 export type ScenarioName = 'light' | 'heavy' | 'heavy2x';
 

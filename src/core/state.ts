@@ -80,7 +80,7 @@ export interface MatchState {
   victory: boolean;
   paused: boolean;
   speed: 1 | 2 | 4;
-  // entities (the particle pool lives in render/particles.ts)
+  // entities (the particle pool lives in effects/particles.ts)
   towers: Tower[];
   enemies: Enemy[];
   projectiles: Projectile[];

@@ -14,7 +14,7 @@ import { TERRAIN, cellCentre } from '../battlefield/grid';
 import { terrainAt } from '../battlefield/terrain';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { nextThunderDelay, weatherScaled } from '../modifiers/weather';
-import { ageParticles, floatText, lightningStroke, ring, spawnParticle } from '../render/particles';
+import { ageParticles, floatText, lightningStroke, ring, spawnParticle } from '../effects/particles';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';

@@ -7,7 +7,7 @@ import { rollAffixes } from '../combat/affixes';
 import { rollCurses } from '../modifiers/curses';
 import { rollWeather } from '../modifiers/weather';
 import { showPactChoice } from '../modifiers/pacts';
-import { floatText } from '../render/particles';
+import { floatText } from '../effects/particles';
 import { AudioManager } from '../audio/audio';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
@@ -175,7 +175,7 @@ export function startNextWave(): void {
   if (state.waveActive || state.gameOver || state.victory) return;
   if (pactDue()) {
     // Each call that reaches the gate deals a fresh set of cards.
-    showPactChoice();
+    showPactChoice(startNextWave);
     return;
   }
   state.wave += 1;

@@ -1,8 +1,7 @@
 // The pact choice before every third nightmare wave: three cards dealt, one signed.
 import { state } from '../core/state';
 import { DIFFICULTIES } from '../core/tables';
-import { updateHudIfIdle } from '../core/match';
-import { startNextWave } from '../core/wave';
+import { updateHudIfIdle } from '../core/hud';
 import { random } from '../platform/random';
 import { ui, type ChoiceRequest } from '../platform/hooks';
 import { PACTS, type Pact } from './pactTable';
@@ -17,21 +16,24 @@ export function dealPacts(): Pact[] {
   return dealt;
 }
 
-/** Called by `startNextWave` at the pact gate; every call deals afresh. */
-export function showPactChoice(): void {
+/**
+ * Called by `startNextWave` at the pact gate; every call deals afresh. The wave launch hands
+ * itself in as `startWave`, so this module need not import it back.
+ */
+export function showPactChoice(startWave: () => void): void {
   const dealt = dealPacts();
   const request: ChoiceRequest = {
     kind: 'pact',
     heading: PACT_HEADING,
     cards: dealt.map((p) => ({ icon: p.icon, title: p.name, lines: [`✅ ${p.buff}`, `⚠️ ${p.debuff}`] })),
-    onChoose: (i) => choosePact(dealt[i]),
+    onChoose: (i) => choosePact(dealt[i], startWave),
   };
   ui.openChoice(request);
   ui.setStartEnabled(false);
 }
 
 /** Signs a pact and starts the wave it was dealt for. */
-export function choosePact(pact: Pact): void {
+export function choosePact(pact: Pact, startWave: () => void): void {
   const ps = state.pactState;
   ps.active = pact;
   ui.closeChoice();
@@ -54,5 +56,5 @@ export function choosePact(pact: Pact): void {
   updateHudIfIdle();
   ps.selectedThisWave = true;
   state.pactCount += 1;
-  startNextWave();
+  startWave();
 }

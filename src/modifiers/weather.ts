@@ -2,7 +2,7 @@
 import { state } from '../core/state';
 import { DIFFICULTIES } from '../core/tables';
 import { random } from '../platform/random';
-import { floatText } from '../render/particles';
+import { floatText } from '../effects/particles';
 import { WEATHER_POOLS, WEATHER_TYPES, type WeatherKey } from './weatherTable';
 
 /** Scales a weather effect by the difficulty's intensity (missing or 0 counts as 1). */

@@ -1,6 +1,6 @@
 // Drawing the live slots of the particle pool: lightning, fire, rings, texts and dots.
 import type { Ctx2D } from '../platform/surface';
-import { particlePool, type Particle } from './particles';
+import { particlePool, type Particle } from '../effects/particles';
 import { clamp01 } from './colour';
 import { drawLabel } from './labels';
 import { discAt, fillDisc, strokeCircle } from './shapes';

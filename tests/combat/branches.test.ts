@@ -6,7 +6,7 @@ import { Tower } from '../../src/combat/tower';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { state } from '../../src/core/state';
 import { gameTick } from '../../src/core/tick';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 import { freshMatch, tearDown, type Recorder } from '../modifiers/fixture';
 
 afterEach(tearDown);

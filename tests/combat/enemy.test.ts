@@ -4,7 +4,7 @@ import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
 import { Enemy } from '../../src/combat/enemy';
 import { AFFIX } from '../../src/combat/affixTable';
 import { refreshVeinNeighbours } from '../../src/battlefield/vein';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 import { setRandom } from '../../src/platform/random';
 import { enemyAt, freshMatch, placeTower, rings, type Match } from '../core/fixture';
 

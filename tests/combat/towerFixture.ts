@@ -11,7 +11,7 @@ import { Enemy } from '../../src/combat/enemy';
 import { installHooks, resetHooks, type UiHooks } from '../../src/platform/hooks';
 import { mulberry32, resetRandom, setRandom } from '../../src/platform/random';
 import { ManualClock, resetClock, setClock } from '../../src/platform/clock';
-import { particlePool, type Particle } from '../../src/render/particles';
+import { particlePool, type Particle } from '../../src/effects/particles';
 
 export interface Recorder {
   messages: string[];

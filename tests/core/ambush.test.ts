@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import type { DifficultyKey, MapKey } from '../../src/core/tables';
 import { ambushTier, gameTick } from '../../src/core/tick';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 import { enemyAt, floatingTexts, freshMatch } from './fixture';
 
 /** A running wave of `size` entries with `remaining` still to resolve and some walkers parked. */

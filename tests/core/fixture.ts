@@ -11,7 +11,7 @@ import { installHooks, type ChoiceRequest, type UiHooks } from '../../src/platfo
 import { ManualClock, setClock } from '../../src/platform/clock';
 import { mulberry32, setRandom } from '../../src/platform/random';
 import { setLogger } from '../../src/platform/log';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 
 export interface Recorder {
   calls: { hook: keyof UiHooks; args: unknown[] }[];

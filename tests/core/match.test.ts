@@ -3,7 +3,7 @@ import { state } from '../../src/core/state';
 import { DIFFICULTIES } from '../../src/core/tables';
 import { restartGame, resetTransientState, setSpeed, togglePause, updateHudIfIdle } from '../../src/core/match';
 import { installHooks, resetHooks, type UiHooks } from '../../src/platform/hooks';
-import { particlePool, spawnParticle } from '../../src/render/particles';
+import { particlePool, spawnParticle } from '../../src/effects/particles';
 import { Enemy } from '../../src/combat/enemy';
 import { Tower } from '../../src/combat/tower';
 

@@ -10,7 +10,7 @@ import { Tower, type FiringResult } from '../../src/combat/tower';
 import { Projectile } from '../../src/combat/projectile';
 import { PACTS } from '../../src/modifiers/pactTable';
 import { AudioManager } from '../../src/audio/audio';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 import { setRandom } from '../../src/platform/random';
 import { enemyAt, floatingTexts, freshMatch, placeTower, rings, type Match } from './fixture';
 

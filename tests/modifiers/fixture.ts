@@ -7,7 +7,7 @@ import { selectMap } from '../../src/battlefield/maps';
 import { installHooks, resetHooks, type ChoiceRequest, type UiHooks } from '../../src/platform/hooks';
 import { mulberry32, resetRandom, setRandom } from '../../src/platform/random';
 import { ManualClock, resetClock, setClock } from '../../src/platform/clock';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 
 export type Call = [keyof UiHooks, ...unknown[]];
 

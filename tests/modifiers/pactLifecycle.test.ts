@@ -105,7 +105,7 @@ function follow(pactName: string, names: ProbeName[]): Record<string, number[]> 
 
   startNextWave();
   expect(state.wave).toBe(2); // the gate holds the wave back
-  choosePact(byName(pactName));
+  choosePact(byName(pactName), startNextWave);
   expect(state.wave).toBe(3);
   expect(state.pactState.selectedThisWave).toBe(false);
   state.activeCurses = [];

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { choosePact, dealPacts, showPactChoice } from '../../src/modifiers/pacts';
 import { PACTS } from '../../src/modifiers/pactTable';
 import { state } from '../../src/core/state';
+import { startNextWave } from '../../src/core/wave';
 import { setRandom } from '../../src/platform/random';
 import { freshMatch, scriptedRandom, tearDown } from './fixture';
 
@@ -23,7 +24,7 @@ describe('the pact deal', () => {
   it('opens the overlay with the heading and the cards, and disables the start button', () => {
     const { hooks } = freshMatch('nightmare');
     setRandom(scriptedRandom([0.99, 0, 0.2]));
-    showPactChoice();
+    showPactChoice(startNextWave);
     const [req] = hooks.choices;
     expect(req.kind).toBe('pact');
     expect(req.heading).toBe('⚔️ 选择契约');
@@ -38,7 +39,7 @@ describe('the pact deal', () => {
   it('deals afresh at every call, and a card signs the pact it shows', () => {
     const { hooks } = freshMatch('nightmare', 11);
     state.wave = 2;
-    for (let i = 0; i < 6; i++) showPactChoice();
+    for (let i = 0; i < 6; i++) showPactChoice(startNextWave);
     const deals = hooks.choices.map((r) => r.cards.map((c) => c.title).join());
     expect(new Set(deals).size).toBeGreaterThan(1);
     const last = hooks.choices[hooks.choices.length - 1];
@@ -61,7 +62,7 @@ describe('choosePact', () => {
     freshMatch('nightmare');
     state.wave = 2;
     Object.assign(state, before);
-    choosePact(byName(name));
+    choosePact(byName(name), startNextWave);
     expect({ gold: state.gold, goldDebt: state.goldDebt, lives: state.lives }).toEqual(after);
   });
 
@@ -70,7 +71,7 @@ describe('choosePact', () => {
     state.wave = 2;
     Object.assign(state.pactState, { killPenaltyWaves: 1, dmgPenaltyWaves: 1, buildDiscountWaves: 0, speedBoostWaves: 0 });
     state.towersDirty = false;
-    choosePact(byName('加速生产'));
+    choosePact(byName('加速生产'), startNextWave);
     expect(state.pactState).toMatchObject({
       active: byName('加速生产'), killPenaltyWaves: 0, dmgPenaltyWaves: 0, buildDiscountWaves: 2, speedBoostWaves: 2,
     });

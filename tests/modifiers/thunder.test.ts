@@ -4,7 +4,7 @@ import { state } from '../../src/core/state';
 import { gameTick } from '../../src/core/tick';
 import { Enemy } from '../../src/combat/enemy';
 import { Tower } from '../../src/combat/tower';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 import { setRandom } from '../../src/platform/random';
 import type { DifficultyKey } from '../../src/core/tables';
 import { freshMatch, scriptedRandom, tearDown } from './fixture';

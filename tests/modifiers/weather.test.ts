@@ -3,7 +3,7 @@ import { rollWeather, weatherScaled } from '../../src/modifiers/weather';
 import { WEATHER_POOLS, type WeatherKey } from '../../src/modifiers/weatherTable';
 import { state } from '../../src/core/state';
 import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
-import { clearParticles, particlePool } from '../../src/render/particles';
+import { clearParticles, particlePool } from '../../src/effects/particles';
 import { mulberry32, setRandom } from '../../src/platform/random';
 import { floatingTexts, freshMatch, scriptedRandom, tearDown } from './fixture';
 

@@ -9,7 +9,7 @@ import { Enemy } from '../../src/combat/enemy';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { ManualClock, setClock } from '../../src/platform/clock';
 import { mulberry32, setRandom } from '../../src/platform/random';
-import { clearParticles } from '../../src/render/particles';
+import { clearParticles } from '../../src/effects/particles';
 import { pointerState } from '../../src/ui/pointer';
 import { FakeCtx } from './fakeCtx';
 

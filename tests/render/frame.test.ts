@@ -3,7 +3,7 @@ import { state } from '../../src/core/state';
 import { waveTheme } from '../../src/core/wave';
 import { drawBuildPreview, drawFrame, drawSelectedRange, installEditorView, takeShake } from '../../src/render/frame';
 import { bannerStyle, bannerText, bossBarFigures, comboVignette, exitWarningStrength } from '../../src/render/overlays';
-import { floatText } from '../../src/render/particles';
+import { floatText } from '../../src/effects/particles';
 import { rainStreak, thunderFlash } from '../../src/render/weatherLayers';
 import { Projectile } from '../../src/combat/projectile';
 import { pointerState } from '../../src/ui/pointer';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearParticles, floatText, lightningStroke, particlePool, ring, spawnParticle, type Particle } from '../../src/render/particles';
+import { clearParticles, floatText, lightningStroke, particlePool, ring, spawnParticle, type Particle } from '../../src/effects/particles';
 import { drawParticles, particleKind, particleOpacity, ringRadius } from '../../src/render/particleDraw';
 import { FakeCtx } from './fakeCtx';
 

@@ -7,7 +7,7 @@ import type { Enemy } from '../../src/combat/enemy';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
-import { particlePool } from '../../src/render/particles';
+import { particlePool } from '../../src/effects/particles';
 import { playMatch, type MatchResult } from '../../tools/autoplay';
 
 interface Ledger {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ageParticles, clearParticles, floatText, lightningArc, particlePool, PARTICLE_POOL_SIZE, ring, spawnParticle,
   upgradeBurst,
-} from '../../src/render/particles';
+} from '../../src/effects/particles';
 import { mulberry32, setRandom } from '../../src/platform/random';
 
 const live = () => particlePool.records.slice(0, particlePool.count);
