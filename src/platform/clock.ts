@@ -2,12 +2,15 @@
 
 export interface Clock {
   now(): number;
+  /** Wall-clock time in epoch milliseconds, for what is shown as a date. */
+  wall(): number;
   later(ms: number, fn: () => void): unknown;
   cancel(handle: unknown): void;
 }
 
 const realClock: Clock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+  wall: () => Date.now(),
   later: (ms, fn) => setTimeout(fn, ms),
   cancel: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
@@ -16,6 +19,11 @@ let clock: Clock = realClock;
 
 export function now(): number {
   return clock.now();
+}
+
+/** Epoch milliseconds (save times, unlock times). */
+export function wallNow(): number {
+  return clock.wall();
 }
 
 export function later(ms: number, fn: () => void): unknown {
@@ -37,11 +45,17 @@ export function resetClock(): void {
 /** A clock that only moves when told to; due timers run in order as time advances. */
 export class ManualClock implements Clock {
   time = 0;
+  /** The wall clock at time 0; it moves with `time`. */
+  wallStart = Date.UTC(2026, 0, 1, 12, 0, 0);
   private timers: { at: number; fn: () => void; id: number }[] = [];
   private nextId = 1;
 
   now(): number {
     return this.time;
+  }
+
+  wall(): number {
+    return this.wallStart + this.time;
   }
 
   later(ms: number, fn: () => void): number {

@@ -43,22 +43,25 @@ function onFocusIn(ev: FocusEvent): void {
 function onKey(ev: KeyboardEvent): void {
   const top = stack[stack.length - 1];
   if (!top) return;
+  // Immediate: a panel under the dialog listens on the window too and must not see the key
+  // that has just closed the dialog.
+  const stop = (): void => ev.stopImmediatePropagation();
   const inside = ev.target instanceof Node && top.backdrop.contains(ev.target);
   if (ev.key === 'Enter' && !ev.isComposing) {
     ev.preventDefault();
-    ev.stopPropagation();
+    stop();
     // Enter on a focused "取消" means cancel; anywhere else it accepts.
     if (inside && ev.target instanceof HTMLButtonElement) ev.target.click();
     else top.accept();
   } else if (ev.key === 'Escape') {
     ev.preventDefault();
-    ev.stopPropagation();
+    stop();
     top.cancel();
   } else if (!inside) {
     // Keys aimed elsewhere (a focused sidebar button, the page) wait for the dialog too:
     // neither the shortcuts nor the button's own Space may act.
     ev.preventDefault();
-    ev.stopPropagation();
+    stop();
   }
 }
 

@@ -1,5 +1,7 @@
-// The key-value store. Storage never breaks the game: reads of missing or unreadable values
-// come back empty, and a failing write keeps the value in memory and tells the player once.
+// The key-value store. Storage never breaks the game: a failing write keeps the value in memory
+// for this session and tells the player once. Callers learn what happened: a write says whether
+// it reached real storage, and a read tells a missing key from one that could not be read, so
+// nothing overwrites a stored value merely because it failed to load.
 
 export interface KeyValueBackend {
   getItem(key: string): string | null;
@@ -20,8 +22,21 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
+/** What a read found: nothing, a text, or a value that is there but could not be read. */
+export type StoreRead =
+  | { status: 'missing' }
+  | { status: 'ok'; text: string }
+  | { status: 'unreadable'; text: string | null };
+
+/** A parsed and shape-checked value; `text` of an unreadable one is the raw text when there was one. */
+export type ShapedRead<T> =
+  | { status: 'missing' }
+  | { status: 'ok'; value: T }
+  | { status: 'unreadable'; text: string | null };
+
 let backend: KeyValueBackend = new MemoryBackend();
-const memory = new MemoryBackend();
+/** This session's values that the storage refused; null marks a removal the storage refused. */
+const memory = new Map<string, string | null>();
 let failed = false;
 let onFirstFailure: (() => void) | null = null;
 
@@ -35,55 +50,93 @@ function noteFailure(): void {
   }
 }
 
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * JSON.parse that drops keys able to reach an object's prototype once the value is copied
+ * with Object.assign or spread; `undefined` when the text is not JSON.
+ */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text, (key, value: unknown) => (UNSAFE_KEYS.has(key) ? undefined : value));
+  } catch {
+    return undefined;
+  }
+}
+
 export const store = {
-  get(key: string): string | null {
-    if (memory.data.has(key)) return memory.getItem(key);
+  read(key: string): StoreRead {
+    if (memory.has(key)) {
+      const v = memory.get(key);
+      return typeof v === 'string' ? { status: 'ok', text: v } : { status: 'missing' };
+    }
     try {
       const v = backend.getItem(key);
-      return typeof v === 'string' ? v : null;
+      if (v === null || v === undefined) return { status: 'missing' };
+      return typeof v === 'string' ? { status: 'ok', text: v } : { status: 'unreadable', text: null };
     } catch {
       noteFailure();
-      return null;
+      return { status: 'unreadable', text: null };
     }
   },
-  set(key: string, value: string): void {
+  /** The text, or null when it is missing or unreadable. */
+  get(key: string): string | null {
+    const r = store.read(key);
+    return r.status === 'ok' ? r.text : null;
+  },
+  /** True when the value reached real storage; false when it lives in memory only. */
+  set(key: string, value: string): boolean {
     try {
       backend.setItem(key, value);
-      memory.removeItem(key);
+      memory.delete(key);
+      return true;
     } catch {
-      memory.setItem(key, value);
+      memory.set(key, value);
       noteFailure();
+      return false;
     }
   },
-  remove(key: string): void {
-    memory.removeItem(key);
+  /** True when the storage let go of the value; false when it will be back after a reload. */
+  remove(key: string): boolean {
     try {
       backend.removeItem(key);
+      memory.delete(key);
+      return true;
     } catch {
+      memory.set(key, null);
       noteFailure();
+      return false;
     }
+  },
+  /**
+   * A stored JSON value checked for its shape: broken JSON, valid JSON of the wrong shape and a
+   * read that throws all count as unreadable.
+   */
+  readShaped<T>(key: string, isShape: (v: unknown) => v is T): ShapedRead<T> {
+    const r = store.read(key);
+    if (r.status !== 'ok') return r;
+    const v = parseJson(r.text);
+    if (v !== undefined && isShape(v)) return { status: 'ok', value: v };
+    return { status: 'unreadable', text: r.text };
   },
   /** Parsed JSON, or the fallback when the value is missing or unreadable. */
   readJson<T>(key: string, fallback: T, valid?: (v: unknown) => boolean): T {
     const raw = store.get(key);
     if (raw === null) return fallback;
-    try {
-      const v: unknown = JSON.parse(raw);
-      if (v === null || v === undefined) return fallback;
-      if (valid && !valid(v)) return fallback;
-      return v as T;
-    } catch {
-      return fallback;
-    }
+    const v = parseJson(raw);
+    if (v === null || v === undefined) return fallback;
+    if (valid && !valid(v)) return fallback;
+    return v as T;
   },
-  writeJson(key: string, value: unknown): void {
+  /** True when the value reached real storage. A value that cannot be written as JSON is not written. */
+  writeJson(key: string, value: unknown): boolean {
     let text: string;
     try {
       text = JSON.stringify(value);
     } catch {
-      return;
+      return false;
     }
-    store.set(key, text);
+    return store.set(key, text);
   },
   get failed(): boolean {
     return failed;
@@ -94,7 +147,7 @@ export const store = {
 export function installStore(b: KeyValueBackend | null, warnOnce?: () => void): void {
   onFirstFailure = warnOnce ?? null;
   failed = false;
-  memory.data.clear();
+  memory.clear();
   backend = b ?? new MemoryBackend();
 }
 

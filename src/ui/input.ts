@@ -11,6 +11,7 @@ import { now } from '../platform/clock';
 import { ui } from '../platform/hooks';
 import { isDialogOpen } from '../platform/dialogs';
 import { choiceOverlayShown } from './choiceOverlay';
+import { closePanel, isPanelOpen } from './panel';
 import { seams } from './seams';
 import { cellAt, pointerState, pointerToBattlefield, setBattlefieldElement, type BattlefieldPoint } from './pointer';
 import { startOrPause, toggleBuildType } from './controls';
@@ -68,7 +69,7 @@ export function battlefieldClick(point: BattlefieldPoint, shift: boolean): void 
     seams.tutorialClick(point);
     return;
   }
-  if (matchOver() || seams.bestiaryShown() || seams.savePanelShown()) return;
+  if (matchOver() || isPanelOpen()) return;
 
   const { col, row } = cellAt(point);
   if (state.editorActive && seams.paintCell(col, row)) return;
@@ -131,7 +132,7 @@ function confirmDemolish(point: BattlefieldPoint, question: string, confirming: 
 }
 
 export function battlefieldRightClick(point: BattlefieldPoint): void {
-  if (matchOver() || seams.bestiaryShown()) return;
+  if (matchOver() || isPanelOpen()) return;
   confirmDemolish(point, '⚠️ 再次右键确认拆除 (点击其他地方取消)');
 }
 
@@ -175,7 +176,7 @@ function isSpace(key: string): boolean {
 
 /** Keys anywhere in the window; true when the key's default action must be suppressed. */
 export function handleKey(ev: KeyPress): boolean {
-  if (!ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !matchOver()) {
+  if (!ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !matchOver() && !isPanelOpen()) {
     const index = ['1', '2', '3', '4'].indexOf(ev.key);
     const type = TOWER_ORDER[index];
     if (type) {
@@ -196,12 +197,8 @@ export function handleKey(ev: KeyPress): boolean {
 function escape(): void {
   if (seams.tutorialRunning()) {
     seams.advanceTutorial();
-  } else if (seams.savePanelShown()) {
-    seams.hideSavePanel();
-    if (state.paused) togglePause();
-  } else if (seams.bestiaryShown()) {
-    seams.hideBestiary();
-    if (state.paused) togglePause();
+  } else if (isPanelOpen()) {
+    closePanel();
   } else if (choiceOverlayShown()) {
     // A pact or branch must be chosen; Escape does not dismiss it.
   } else if (state.buildType) {
@@ -281,7 +278,7 @@ export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
     (ev) => {
       const first = ev.touches[0];
       if (ev.touches.length > 1) inputState.touchMulti = true;
-      if (!first || seams.bestiaryShown()) return;
+      if (!first || isPanelOpen()) return;
       storePointer(first.clientX, first.clientY);
     },
     { passive: true },

@@ -22,11 +22,6 @@ export interface InterfaceSeams {
   /** The advice panel's header. */
   toggleAdvice(): void;
 
-  bestiaryShown(): boolean;
-  hideBestiary(): void;
-  savePanelShown(): boolean;
-  hideSavePanel(): void;
-
   /** First-time players get the guided tour shortly after start-up. */
   startTutorial(): void;
   tutorialRunning(): boolean;
@@ -48,10 +43,6 @@ const idle: InterfaceSeams = {
   openCustomDiff() {},
   openCustomMapMenu() {},
   toggleAdvice() {},
-  bestiaryShown: () => false,
-  hideBestiary() {},
-  savePanelShown: () => false,
-  hideSavePanel() {},
   startTutorial() {},
   tutorialRunning: () => false,
   tutorialClick() {},

@@ -66,3 +66,70 @@ describe('store', () => {
     expect(store.readJson('td_akills', 0, (v) => typeof v === 'number')).toBe(0);
   });
 });
+
+describe('store results', () => {
+  afterEach(() => installStore(new MemoryBackend()));
+
+  const failing = (what: 'get' | 'set' | 'remove', b = new MemoryBackend()): KeyValueBackend => ({
+    getItem: (k) => { if (what === 'get') throw new Error('denied'); return b.getItem(k); },
+    setItem: (k, v) => { if (what === 'set') throw new Error('quota'); b.setItem(k, v); },
+    removeItem: (k) => { if (what === 'remove') throw new Error('denied'); b.removeItem(k); },
+  });
+
+  it('says whether a write reached the storage', () => {
+    installStore(new MemoryBackend());
+    expect(store.set('td_saves', '[]')).toBe(true);
+    expect(store.writeJson('td_saves', [1])).toBe(true);
+    installStore(failing('set'));
+    expect(store.set('td_saves', '[]')).toBe(false);
+    expect(store.writeJson('td_saves', [1])).toBe(false);
+    expect(store.get('td_saves')).toBe('[1]');
+  });
+
+  it('tells a missing key from one that cannot be read', () => {
+    const b = new MemoryBackend();
+    installStore(b);
+    expect(store.read('td_ach')).toEqual({ status: 'missing' });
+    b.setItem('td_ach', '["a"]');
+    expect(store.read('td_ach')).toEqual({ status: 'ok', text: '["a"]' });
+    installStore(failing('get', b));
+    expect(store.read('td_ach')).toEqual({ status: 'unreadable', text: null });
+  });
+
+  it('a refused removal reads as gone this session and says it will be back', () => {
+    const b = new MemoryBackend();
+    b.setItem('td_saves', '[1]');
+    installStore(failing('remove', b));
+    expect(store.remove('td_saves')).toBe(false);
+    expect(store.read('td_saves')).toEqual({ status: 'missing' });
+    expect(b.getItem('td_saves')).toBe('[1]');
+    installStore(b);
+    expect(store.remove('td_saves')).toBe(true);
+    expect(b.getItem('td_saves')).toBeNull();
+  });
+
+  const isList = (v: unknown): v is number[] => Array.isArray(v) && v.every((x) => typeof x === 'number');
+  it.each([
+    ['[1,2]', { status: 'ok', value: [1, 2] }],
+    ['{oops', { status: 'unreadable', text: '{oops' }],
+    ['{"a":1}', { status: 'unreadable', text: '{"a":1}' }],
+    ['null', { status: 'unreadable', text: 'null' }],
+  ])('reads %s shape-checked as %j', (raw, expected) => {
+    const b = new MemoryBackend();
+    b.setItem('k', raw);
+    installStore(b);
+    expect(store.readShaped('k', isList)).toEqual(expected);
+  });
+
+  it('never lets a stored key reach a prototype', () => {
+    const b = new MemoryBackend();
+    b.setItem('k', '{"__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}},"a":{"__proto__":{"y":2}},"ok":3}');
+    installStore(b);
+    const v = store.readJson<Record<string, unknown>>('k', {});
+    const copy = Object.assign({}, v, v.a as object);
+    expect(v).toEqual({ a: {}, ok: 3 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect((copy as Record<string, unknown>).y).toBeUndefined();
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+  });
+});
