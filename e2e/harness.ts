@@ -40,6 +40,11 @@ export interface OpenGameOptions {
   seed?: number | null;
   /** localStorage entries present before the game's first start-up (not re-applied on reload). */
   storage?: Record<string, string>;
+  /**
+   * A first-time player: leaves out the stored `td_tutorial_done` that every other test
+   * gets, so the tutorial starts half a second after start-up. Default false.
+   */
+  firstVisit?: boolean;
   hasTouch?: boolean;
   isMobile?: boolean;
   /** Path below the server's base address; default the game's index page. */
@@ -160,7 +165,9 @@ export async function openGame(browser: Browser, baseUrl: string, options: OpenG
     hasTouch: options.hasTouch ?? false,
     isMobile: options.isMobile ?? false,
   });
-  const config: InitConfig = { seed: options.seed === undefined ? 1 : options.seed, storage: options.storage ?? {} };
+  // Most tests are about the match, not the guided tour, so they play as a returning player.
+  const storage = options.firstVisit ? { ...options.storage } : { td_tutorial_done: '1', ...options.storage };
+  const config: InitConfig = { seed: options.seed === undefined ? 1 : options.seed, storage };
   // Scripts run under tsx carry esbuild's name-keeping helper into every function they send
   // to the page; give the page a harmless one so such functions run there too.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
