@@ -22,6 +22,9 @@ import { Tower } from './combat/tower';
 import { Enemy } from './combat/enemy';
 import { Projectile } from './combat/projectile';
 import { setupScenario } from './core/scenarios';
+import { registerOfflineWorker } from './platform/offline';
+import { wireNamedControls } from './ui/namedControls';
+import { announceUpdateBetweenWaves } from './ui/updateNotice';
 
 function startUp(): void {
   installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
@@ -65,12 +68,19 @@ function startUp(): void {
   gameLoop();
   startFrameTimer(gameLoop);
 
-  Object.assign(window, {
+  const entryPoints = {
     startNextWave,
     toggleSidebar,
     selectTowerFromMobile,
     AudioManager,
+  };
+  wireNamedControls(entryPoints);
+  registerOfflineWorker(announceUpdateBetweenWaves);
+
+  Object.assign(window, {
+    ...entryPoints,
     varnholt: {
+      buildId: __BUILD_ID__,
       state,
       particles: particlePool,
       gameTick,
