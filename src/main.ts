@@ -14,7 +14,7 @@ import { browserStorage, installStore, store } from './platform/store';
 import { ui } from './platform/hooks';
 import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
-import { installInterface, toggleSidebar, selectTowerFromMobile } from './ui/index';
+import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
 import { seams } from './ui/seams';
 import { clearParticles, particlePool } from './effects/particles';
@@ -29,9 +29,10 @@ import { announceUpdateBetweenWaves } from './ui/updateNotice';
 function startUp(): void {
   installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
 
-  // Sound may only start after a user gesture; each kind of gesture is listened for once.
+  // Sound may only start after a user gesture; each kind of gesture is listened for once. The
+  // slider may have been dragged before the click that ends the drag starts the sound.
   for (const kind of ['click', 'keydown', 'touchstart'] as const) {
-    window.addEventListener(kind, () => AudioManager._init(), { once: true, passive: true });
+    window.addEventListener(kind, () => AudioManager._init(sliderVolume()), { once: true, passive: true });
   }
 
   const canvas = document.getElementById('game') as HTMLCanvasElement;

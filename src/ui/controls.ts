@@ -4,7 +4,7 @@ import { TARGET_MODE_LABELS } from '../core/tables';
 import { restartGame, setSpeed, togglePause } from '../core/match';
 import { startNextWave } from '../core/wave';
 import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
-import { AudioManager } from '../audio/audio';
+import { AudioManager, START_VOLUME } from '../audio/audio';
 import { ui } from '../platform/hooks';
 import { seams } from './seams';
 import { all, byId, setText } from './dom';
@@ -100,5 +100,11 @@ export function connectControls(): void {
   const mute = byId('mute-btn');
   onClick(mute, () => setText(mute, AudioManager.toggleMute() ? '🔇' : '🔊'));
   const volume = byId<HTMLInputElement>('volume');
-  volume.addEventListener('input', () => AudioManager.setVolume(Number(volume.value) / 100));
+  volume.addEventListener('input', () => AudioManager.setVolume(sliderVolume()));
+}
+
+/** The volume slider's position as a gain (0–1); the start value when there is no slider. */
+export function sliderVolume(): number {
+  const slider = document.getElementById('volume');
+  return slider instanceof HTMLInputElement ? Number(slider.value) / 100 : START_VOLUME;
 }

@@ -23,7 +23,7 @@ import { installBattlefieldInput } from './input';
 import { installLayout } from './layout';
 
 export { toggleSidebar } from './layout';
-export { selectTowerFromMobile } from './controls';
+export { selectTowerFromMobile, sliderVolume } from './controls';
 
 export function installInterface(canvas: HTMLCanvasElement): void {
   bindSidebar();
