@@ -12,8 +12,14 @@ let page: Page;
 
 interface Started {
   kind: string;
-  /** Seconds after the output clock at the call. */
+  /** Seconds after the first source of the batch starts. */
   at: number;
+  length: number;
+}
+
+interface Source {
+  kind: string;
+  start: number;
   stop: number;
 }
 
@@ -24,9 +30,10 @@ interface SoundView {
   muted: boolean;
 }
 
-// Runs in the page before the game: counts the outputs made and notes every source started.
+// Runs in the page before the game: counts the outputs made and notes every source with its
+// start and stop on the output clock (which moves on even within one task).
 function recordSound(): void {
-  const rec = { contexts: 0, started: [] as Started[] };
+  const rec = { contexts: 0, sources: [] as Source[] };
   (window as unknown as { __sound: typeof rec }).__sound = rec;
   const Real = window.AudioContext;
   window.AudioContext = class extends Real {
@@ -35,25 +42,24 @@ function recordSound(): void {
       rec.contexts++;
     }
   };
-  const note = (node: AudioScheduledSourceNode, kind: string, method: 'start' | 'stop', t: number) => {
-    const at = +(t - node.context.currentTime).toFixed(3);
-    if (method === 'start') rec.started.push({ kind, at, stop: NaN });
-    else {
-      const last = [...rec.started].reverse().find((s) => s.kind === kind && Number.isNaN(s.stop));
-      if (last) last.stop = at;
-    }
-  };
+  const noted = new WeakMap<AudioScheduledSourceNode, Source>();
   for (const [proto, kindOf] of [
     [OscillatorNode.prototype, (n: AudioScheduledSourceNode) => (n as OscillatorNode).type],
     [AudioBufferSourceNode.prototype, () => 'noise'],
   ] as const) {
-    for (const method of ['start', 'stop'] as const) {
-      const real = proto[method];
-      proto[method] = function (this: AudioScheduledSourceNode, t = 0) {
-        note(this, kindOf(this), method, t);
-        return real.call(this, t);
-      };
-    }
+    const start = proto.start;
+    const stop = proto.stop;
+    proto.start = function (this: AudioScheduledSourceNode, t = 0) {
+      const source = { kind: kindOf(this), start: t, stop: NaN };
+      noted.set(this, source);
+      rec.sources.push(source);
+      return start.call(this, t);
+    };
+    proto.stop = function (this: AudioScheduledSourceNode, t = 0) {
+      const source = noted.get(this);
+      if (source) source.stop = t;
+      return stop.call(this, t);
+    };
   }
 }
 
@@ -78,12 +84,14 @@ function sound(): Promise<SoundView> {
   });
 }
 
-/** The sources started since the last call. */
-function started(): Promise<Started[]> {
-  return page.evaluate(() => {
-    const rec = (window as unknown as { __sound: { started: Started[] } }).__sound;
-    return rec.started.splice(0);
+/** The sources started since the last call, timed from the first of them. */
+async function started(): Promise<Started[]> {
+  const sources = await page.evaluate(() => {
+    const rec = (window as unknown as { __sound: { sources: Source[] } }).__sound;
+    return rec.sources.splice(0);
   });
+  const first = Math.min(...sources.map((s) => s.start));
+  return sources.map((s) => ({ kind: s.kind, at: +(s.start - first).toFixed(3), length: +(s.stop - s.start).toFixed(3) }));
 }
 
 const heading = () => page.locator('h1.heading');
@@ -106,9 +114,9 @@ describe('sound', () => {
     expect(await started()).toEqual([]);
     await button(page, '▶ 开始下一波').click();
     expect(await started()).toEqual([
-      { kind: 'sine', at: 0, stop: 0.15 },
-      { kind: 'sine', at: 0.1, stop: 0.25 },
-      { kind: 'sine', at: 0.2, stop: 0.35 },
+      { kind: 'sine', at: 0, length: 0.15 },
+      { kind: 'sine', at: 0.1, length: 0.15 },
+      { kind: 'sine', at: 0.2, length: 0.15 },
     ]);
 
     // Weak enemies: the first arrow to land kills.
@@ -121,28 +129,25 @@ describe('sound', () => {
       return s.kills;
     });
     expect(kills).toBeGreaterThan(0);
-    const fired = await started();
-    expect(fired).toContainEqual({ kind: 'sawtooth', at: 0, stop: 0.08 });
-    expect(fired).toContainEqual({ kind: 'sine', at: 0, stop: 0.2 });
-    expect(new Set(fired.map((s) => s.kind))).toEqual(new Set(['sawtooth', 'sine']));
+    const fired = new Set((await started()).map((s) => `${s.kind} ${s.length}`));
+    expect(fired).toEqual(new Set(['sawtooth 0.08', 'sine 0.2']));
 
     await clickCell(page, ...FREE_A[0], ['Shift']);
     expect((await match(page)).towers).toEqual([]);
-    expect(await started()).toEqual([{ kind: 'square', at: 0, stop: 0.12 }]);
+    expect(await started()).toEqual([{ kind: 'square', at: 0, length: 0.12 }]);
   });
 
   it('plays the magic noise and the two voices of the cannon', async () => {
     await open();
     await heading().click();
-    await page.evaluate(() => {
-      const a = (window as unknown as { AudioManager: { magic(): void; cannon(): void } }).AudioManager;
-      a.magic();
-      a.cannon();
-    });
+    const play = (name: string) =>
+      page.evaluate((n) => (window as unknown as { AudioManager: Record<string, () => void> }).AudioManager[n](), name);
+    await play('magic');
+    expect(await started()).toEqual([{ kind: 'noise', at: 0, length: 0.1 }]);
+    await play('cannon');
     expect(await started()).toEqual([
-      { kind: 'noise', at: 0, stop: 0.1 },
-      { kind: 'square', at: 0, stop: 0.2 },
-      { kind: 'triangle', at: 0, stop: 0.14 },
+      { kind: 'square', at: 0, length: 0.2 },
+      { kind: 'triangle', at: 0, length: 0.14 },
     ]);
   });
 
