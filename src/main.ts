@@ -16,6 +16,10 @@ import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
+import { installCustomMaps } from './ui/customMapMenus';
+import { installCustomDiff, openCustomDiff } from './ui/customDiffForm';
+import { MAPS } from './battlefield/maps';
+import { WEATHER_POOLS } from './modifiers/weatherTable';
 import { seams } from './ui/seams';
 import { clearParticles, particlePool } from './effects/particles';
 import { Tower } from './combat/tower';
@@ -44,6 +48,8 @@ function startUp(): void {
 
   installInterface(canvas);
   installChoiceOverlay();
+  installCustomMaps();
+  installCustomDiff();
 
   if (store.get('td_tutorial_done') === null) {
     later(500, () => {
@@ -74,6 +80,7 @@ function startUp(): void {
     toggleSidebar,
     selectTowerFromMobile,
     AudioManager,
+    openCustomDiff,
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
@@ -97,6 +104,9 @@ function startUp(): void {
       Tower,
       Enemy,
       Projectile,
+      MAPS,
+      DIFFICULTIES,
+      WEATHER_POOLS,
     },
   });
 }

@@ -19,8 +19,8 @@ export interface MapRecord {
 /** Stands in for "no path cell at all" so that a field stays whole numbers (and survives JSON). */
 export const FAR_FROM_PATH = GRID_COLS + GRID_ROWS;
 
-// Neighbour order shared with the editor's path search: right, left, down, up.
-const STEPS: readonly (readonly [number, number])[] = [
+/** Neighbour order of every path search: right, left, down, up. */
+export const PATH_STEPS: readonly (readonly [number, number])[] = [
   [1, 0],
   [-1, 0],
   [0, 1],
@@ -43,7 +43,7 @@ export function walkPath(template: Grid, entrance: Cell): Cell[] {
     path.push({ x, y });
     seen.add(y * 100 + x);
     current = null;
-    for (const [dx, dy] of STEPS) {
+    for (const [dx, dy] of PATH_STEPS) {
       const nx: number = x + dx;
       const ny: number = y + dy;
       if (isPath(nx, ny) && !seen.has(ny * 100 + nx)) {

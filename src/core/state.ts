@@ -42,8 +42,21 @@ export interface AchievementEntry {
   at: number;
 }
 
-/** Settings of the custom difficulty form; filled in by the custom difficulty feature. */
-export type CustomDiffSettings = Record<string, unknown>;
+/** Settings of the custom difficulty form; `name` when they came from a stored preset. */
+export interface CustomDiffSettings {
+  name?: string;
+  waves: number;
+  hpMult: number;
+  speedMult: number;
+  startGold: number;
+  lives: number;
+  spawnSpeed: number;
+  newEnemies: boolean;
+  affixesEnabled: boolean;
+  maintEnabled: boolean;
+  weatherEnabled: boolean;
+  weatherIntensity: number;
+}
 
 export interface MatchState {
   // set-up

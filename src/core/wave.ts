@@ -171,8 +171,15 @@ function fallbackWave(): SpawnEntry[] {
 }
 
 /** Starts the next wave, or opens the pact choice when one is due first. */
+export const EDITOR_OPEN_MESSAGE = '🖌️ 请先退出地图编辑器';
+
 export function startNextWave(): void {
   if (state.waveActive || state.gameOver || state.victory) return;
+  // The editor hides the match: nothing may start behind it, whichever control asked.
+  if (state.editorActive) {
+    ui.showMessage(EDITOR_OPEN_MESSAGE);
+    return;
+  }
   if (pactDue()) {
     // Each call that reaches the gate deals a fresh set of cards.
     showPactChoice(startNextWave);

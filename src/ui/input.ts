@@ -132,7 +132,8 @@ function confirmDemolish(point: BattlefieldPoint, question: string, confirming: 
 }
 
 export function battlefieldRightClick(point: BattlefieldPoint): void {
-  if (matchOver() || isPanelOpen()) return;
+  // Towers under the editor view are out of sight and out of reach.
+  if (matchOver() || isPanelOpen() || state.editorActive) return;
   confirmDemolish(point, '⚠️ 再次右键确认拆除 (点击其他地方取消)');
 }
 
@@ -156,7 +157,7 @@ export function battlefieldTouchEnd(clientX: number, clientY: number, fingersLef
   const moved = Math.hypot(clientX - inputState.touchStartX, clientY - inputState.touchStartY);
   if (held <= LONG_PRESS_MS || moved >= LONG_PRESS_SLOP_PX) return;
   inputState.longPress = true;
-  if (matchOver()) return;
+  if (matchOver() || state.editorActive) return;
   const confirming = inputState.touchConfirming;
   inputState.touchConfirming = null;
   confirmDemolish(pointerToBattlefield(clientX, clientY), '⚠️ 再次长按确认拆除 (点击其他地方取消)', confirming);

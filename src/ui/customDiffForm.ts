@@ -1,0 +1,185 @@
+// The custom difficulty form ("⚙️"): seven sliders and four switches in the shared panel,
+// which here leaves the match running; applying, saving and loading presets.
+import './customDiff.css';
+import { state, type CustomDiffSettings } from '../core/state';
+import {
+  applyCustomDiff,
+  coerceSettings,
+  CUSTOM_DIFF_DEFAULTS,
+  CUSTOM_SLIDERS,
+  CUSTOM_SWITCHES,
+  formatSliderValue,
+  type SliderSpec,
+  type SwitchSpec,
+} from '../persist/customDiff';
+import { appendPreset, readPresets, type StoredPreset } from '../persist/diffPresets';
+import { showAlert, showPrompt } from '../platform/dialogs';
+import { readPosition } from './answers';
+import { closePanel, isPanelOpen, openPanel } from './panel';
+import { installSeams } from './seams';
+
+export const CUSTOM_DIFF_PANEL = 'custom-diff-panel';
+
+const ON = '开启';
+const OFF = '关闭';
+
+interface FormFields {
+  sliders: { spec: SliderSpec; input: HTMLInputElement }[];
+  switches: { spec: SwitchSpec; input: HTMLInputElement }[];
+}
+
+let fields: FormFields | null = null;
+
+function sliderRow(spec: SliderSpec, value: number): { row: HTMLElement; input: HTMLInputElement } {
+  const row = document.createElement('label');
+  row.className = 'cd-row';
+  const label = document.createElement('span');
+  label.className = 'cd-label';
+  label.textContent = spec.label;
+  const input = document.createElement('input');
+  input.type = 'range';
+  input.min = String(spec.min);
+  input.max = String(spec.max);
+  input.step = String(spec.step);
+  input.value = String(value);
+  input.dataset.key = spec.key;
+  const shown = document.createElement('output');
+  shown.className = 'cd-value';
+  shown.textContent = formatSliderValue(spec, value);
+  input.addEventListener('input', () => {
+    shown.textContent = formatSliderValue(spec, Number(input.value));
+  });
+  row.append(label, input, shown);
+  return { row, input };
+}
+
+function switchRow(spec: SwitchSpec, on: boolean): { row: HTMLElement; input: HTMLInputElement } {
+  const row = document.createElement('label');
+  row.className = 'cd-row cd-switch';
+  const label = document.createElement('span');
+  label.className = 'cd-label';
+  label.textContent = spec.label;
+  const input = document.createElement('input');
+  input.type = 'checkbox';
+  input.checked = on;
+  input.dataset.key = spec.key;
+  const shown = document.createElement('span');
+  shown.className = 'cd-value';
+  shown.textContent = on ? ON : OFF;
+  input.addEventListener('change', () => {
+    shown.textContent = input.checked ? ON : OFF;
+  });
+  row.append(label, input, shown);
+  return { row, input };
+}
+
+function formButton(text: string, className: string, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.textContent = text;
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+/** The form's current values, brought into range like any other settings. */
+export function readCustomDiffForm(): CustomDiffSettings {
+  const raw: Record<string, unknown> = {};
+  for (const { spec, input } of fields?.sliders ?? []) raw[spec.key] = Number(input.value);
+  for (const { spec, input } of fields?.switches ?? []) raw[spec.key] = input.checked;
+  return coerceSettings(raw);
+}
+
+/** Applies settings: they become `customDiff`, the form closes and the match restarts on them. */
+function applySettings(s: CustomDiffSettings): void {
+  state.customDiff = { ...s };
+  closePanel();
+  applyCustomDiff();
+}
+
+function presetName(p: StoredPreset): string {
+  return p.name ?? '（无名）';
+}
+
+function presetLine(p: StoredPreset, i: number): string {
+  return p.settings ? `${i + 1}. ${presetName(p)}` : `${i + 1}. ⚠️ (已损坏，无法使用)`;
+}
+
+/** The form's "💾 保存": a named preset is stored, then the settings are applied. */
+export async function saveDiffPreset(): Promise<void> {
+  const settings = readCustomDiffForm();
+  const name = await showPrompt('预设名称：', '我的难度');
+  if (name === null || name === '') return;
+  const change = appendPreset(name, settings);
+  if (!change.done) {
+    await showAlert('无法读取存储，预设未保存');
+    return;
+  }
+  applySettings(settings);
+  const notes: string[] = [];
+  if (change.asideKey) notes.push(`原有的难度预设无法读取，已另存为 ${change.asideKey}，并新建了预设列表。`);
+  if (!change.stored) notes.push('浏览器存储不可用：此预设只保留到关闭页面。');
+  if (notes.length > 0) await showAlert(notes.join('\n'));
+}
+
+/** The form's "📂 加载": a stored preset is applied, its name with it. */
+export async function loadDiffPreset(): Promise<void> {
+  const stored = readPresets();
+  if (stored.status === 'unreadable') {
+    await showAlert('已保存的难度预设无法读取（数据已损坏）');
+    return;
+  }
+  const presets = stored.presets;
+  if (presets.length === 0) {
+    await showAlert('没有已保存的难度预设');
+    return;
+  }
+  const answer = await showPrompt(['选择预设（输入编号）：', ...presets.map(presetLine)].join('\n'), '1');
+  const position = readPosition(answer, presets.length);
+  if (position === null) return;
+  const settings = presets[position - 1]!.settings;
+  if (!settings) {
+    await showAlert(`预设 ${position} 已损坏，无法使用`);
+    return;
+  }
+  applySettings(settings);
+}
+
+/** "⚙️": the form, filled from the settings applied last or the defaults; only before the first wave. */
+export function openCustomDiff(): void {
+  if (state.wave > 0 || state.waveActive) return;
+  const current = coerceSettings(state.customDiff ?? CUSTOM_DIFF_DEFAULTS);
+  const panel = openPanel({
+    id: CUSTOM_DIFF_PANEL,
+    title: '⚙️ 自定义难度',
+    pause: false,
+    className: 'custom-diff',
+    onClose: () => {
+      fields = null;
+    },
+  });
+  const form = document.createElement('div');
+  form.className = 'cd-form';
+  const sliders = CUSTOM_SLIDERS.map((spec) => ({ spec, ...sliderRow(spec, current[spec.key]) }));
+  const switches = CUSTOM_SWITCHES.map((spec) => ({ spec, ...switchRow(spec, current[spec.key]) }));
+  form.append(...sliders.map((s) => s.row), ...switches.map((s) => s.row));
+
+  const buttons = document.createElement('div');
+  buttons.className = 'cd-buttons';
+  buttons.append(
+    formButton('⚡ 立即应用', 'cd-apply', () => applySettings(readCustomDiffForm())),
+    formButton('💾 保存', '', () => void saveDiffPreset()),
+    formButton('📂 加载', '', () => void loadDiffPreset()),
+    formButton('✕ 取消', '', closePanel),
+  );
+  panel.body.append(form, buttons);
+  fields = { sliders, switches };
+}
+
+export function customDiffFormOpen(): boolean {
+  return isPanelOpen(CUSTOM_DIFF_PANEL);
+}
+
+export function installCustomDiff(): void {
+  installSeams({ openCustomDiff });
+}
