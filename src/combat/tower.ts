@@ -46,6 +46,19 @@ export function discounted(price: number): number {
   return state.pactState.buildDiscountWaves > 0 ? floorExact(price * RULES.PACT_BUILD_DISCOUNT) : price;
 }
 
+/**
+ * The base statistics gained by the step from level 1 to level 2, the only step that adds any:
+ * the step to level 3 is the branch choice. A restored tower takes the same step once.
+ */
+export function applyLevelUpIncrements(t: Tower): void {
+  t.baseDamage = floorExact(t.baseDamage * RULES.UPGRADE_ATK_MULT);
+  t.baseRange += RULES.UPGRADE_RANGE_ADD;
+  t.baseMaxCooldown = Math.max(RULES.UPGRADE_MIN_CD, t.baseMaxCooldown - RULES.UPGRADE_CD_REDUCE);
+  if (t.baseSplash > 0) t.baseSplash += RULES.UPGRADE_SPLASH_INC;
+  if (t.baseSlow > 0) t.baseSlow = Math.min(RULES.UPGRADE_SLOW_CAP, t.baseSlow + RULES.UPGRADE_SLOW_INC);
+  if (t.baseChain > 0) t.baseChain += RULES.UPGRADE_CHAIN_INC;
+}
+
 /** The six accumulators of one recalculation; the attack factor is the only one resonance adds to. */
 interface Acc {
   atk: number;
@@ -244,12 +257,7 @@ export class Tower {
       return true;
     }
     this.level = 2;
-    this.baseDamage = floorExact(this.baseDamage * RULES.UPGRADE_ATK_MULT);
-    this.baseRange += RULES.UPGRADE_RANGE_ADD;
-    this.baseMaxCooldown = Math.max(RULES.UPGRADE_MIN_CD, this.baseMaxCooldown - RULES.UPGRADE_CD_REDUCE);
-    if (this.baseSplash > 0) this.baseSplash += RULES.UPGRADE_SPLASH_INC;
-    if (this.baseSlow > 0) this.baseSlow = Math.min(RULES.UPGRADE_SLOW_CAP, this.baseSlow + RULES.UPGRADE_SLOW_INC);
-    if (this.baseChain > 0) this.baseChain += RULES.UPGRADE_CHAIN_INC;
+    applyLevelUpIncrements(this);
     this.recalcStats();
     state.towersDirty = true;
     upgradeBurst(this.x, this.y);
