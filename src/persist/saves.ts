@@ -1,0 +1,175 @@
+// The three save slots under `td_saves` and the operations the save panel's buttons call.
+import { state } from '../core/state';
+import { resetTransientState, togglePause } from '../core/match';
+import { curseLine } from '../modifiers/curses';
+import { store } from '../platform/store';
+import { ui } from '../platform/hooks';
+import { isObj, restoreGame, serializeGame } from './saveRecord';
+
+export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
+
+export const SAVES_KEY = 'td_saves';
+export const SLOT_COUNT = 3;
+
+export const SAVE_TEXTS = {
+  saveDuringWave: '⚠️ 只能在波次间存档！',
+  panelDuringWave: '⚠️ 只能在波次间操作存档！',
+  choiceOpen: '⚠️ 请先完成契约或分支的选择！',
+  saved: '✅ 已保存！',
+  saveNotStored: '⚠️ 存档未能写入浏览器存储，关闭页面后将会丢失！',
+  deleteNotStored: '⚠️ 删除未能写入浏览器存储，刷新页面后该存档会重新出现！',
+  corrupt: '❌ 存档损坏！',
+  loaded: '✅ 读取存档成功！',
+} as const;
+
+/** What the window lends the slot operations: whether a pact or branch choice is on screen, and the panel. */
+export interface SaveSlotHost {
+  choiceOpen(): boolean;
+  closeSavePanel(): void;
+  /** The open panel dims the message line, so it repeats the slot operations' messages. */
+  notice(text: string): void;
+}
+
+let host: SaveSlotHost = { choiceOpen: () => false, closeSavePanel() {}, notice() {} };
+
+function say(text: string): void {
+  ui.showMessage(text);
+  host.notice(text);
+}
+
+export function installSaveSlotHost(h: SaveSlotHost): void {
+  host = h;
+}
+
+// ---------- the slot list ----------
+
+export function isSlotIndex(slot: unknown): slot is number {
+  return Number.isInteger(slot) && (slot as number) >= 0 && (slot as number) < SLOT_COUNT;
+}
+
+/** The stored list and whether a value was there that could not be read (it then reads as empty). */
+export function readSaveList(): { slots: unknown[]; unreadable: boolean } {
+  const r = store.readShaped(SAVES_KEY, (v): v is unknown[] => Array.isArray(v));
+  if (r.status === 'ok') return { slots: r.value, unreadable: false };
+  return { slots: [], unreadable: r.status === 'unreadable' };
+}
+
+/** Element i is slot i + 1: a record, or null for an empty slot; slots beyond the end are empty. */
+export function readSaves(): unknown[] {
+  return readSaveList().slots;
+}
+
+/** True when the list reached real storage. */
+export function writeSaves(slots: readonly unknown[]): boolean {
+  return store.writeJson(SAVES_KEY, slots);
+}
+
+export function slotRecord(slots: readonly unknown[], slot: number): unknown {
+  return slots[slot] ?? null;
+}
+
+/** The list with `record` in `slot`, padded with null up to it. */
+export function withSlotSaved(slots: readonly unknown[], slot: number, record: unknown): unknown[] {
+  const out = slots.slice();
+  while (out.length <= slot) out.push(null);
+  out[slot] = record;
+  return out;
+}
+
+/** The list with `slot` emptied and the nulls at its end removed; null when the slot was empty. */
+export function withSlotDeleted(slots: readonly unknown[], slot: number): unknown[] | null {
+  if (slotRecord(slots, slot) === null) return null;
+  const out = slots.slice();
+  out[slot] = null;
+  while (out.length > 0 && out[out.length - 1] === null) out.pop();
+  return out;
+}
+
+// ---------- the slot operations the panel's buttons call ----------
+
+function refusedNow(duringWave: string): boolean {
+  if (state.waveActive) {
+    say(duringWave);
+    return true;
+  }
+  // A paid upgrade waiting for its branch, or a pact deal, would be lost by a load.
+  if (host.choiceOpen()) {
+    say(SAVE_TEXTS.choiceOpen);
+    return true;
+  }
+  return false;
+}
+
+/** Saves the running match into a slot; true only when the save reached real storage. */
+export function gameSaveToSlot(slot: number): boolean {
+  if (!isSlotIndex(slot) || refusedNow(SAVE_TEXTS.saveDuringWave)) return false;
+  const slots = withSlotSaved(readSaves(), slot, serializeGame());
+  if (!writeSaves(slots)) {
+    say(SAVE_TEXTS.saveNotStored);
+    return false;
+  }
+  return true;
+}
+
+/** The sidebar after a load: set-up buttons, curse, pincer and wave lines as the loaded match has them. */
+function refreshAfterLoad(): void {
+  ui.refreshDifficultyButtons();
+  if (state.wave > 0) ui.lockSetupButtons();
+  const line = state.activeCurses.length > 0 ? curseLine(state.activeCurses) : { text: '', title: '' };
+  ui.setCurseLine(line.text, line.title);
+  ui.setPincerWarning('');
+  ui.setWaveInfo('');
+}
+
+export function loadGameFromSlot(slot: number): void {
+  if (!isSlotIndex(slot) || refusedNow(SAVE_TEXTS.panelDuringWave)) return;
+  const record = slotRecord(readSaves(), slot);
+  if (record === null) return;
+  if (!restoreGame(record)) {
+    say(SAVE_TEXTS.corrupt);
+    return;
+  }
+  host.closeSavePanel();
+  if (state.paused) togglePause();
+  resetTransientState();
+  refreshAfterLoad();
+  ui.updateHud();
+  ui.showMessage(SAVE_TEXTS.loaded);
+}
+
+/** Empties a slot; an empty slot leaves the store untouched. */
+export function deleteSaveSlot(slot: number): void {
+  if (!isSlotIndex(slot)) return;
+  const slots = withSlotDeleted(readSaves(), slot);
+  if (slots === null) return;
+  if (!writeSaves(slots)) say(SAVE_TEXTS.deleteNotStored);
+}
+
+// ---------- what the panel shows of a slot ----------
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time in the Chinese convention: 2026/1/5 08:03:09. */
+export function formatSaveTime(ms: unknown): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '未知';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '未知';
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+export interface SlotSummary {
+  label: string;
+  figures: string;
+  time: string;
+}
+
+/** The lines of an occupied slot; whatever a stored record holds is only ever shown as text. */
+export function slotSummary(record: unknown): SlotSummary {
+  const r = isObj(record) ? record : {};
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '?');
+  return {
+    label: typeof r.label === 'string' && r.label !== '' ? r.label : '未知',
+    figures: `💰${num(r.gold)} ❤️${num(r.lives)} 💀${num(r.kills)}`,
+    time: formatSaveTime(r.timestamp),
+  };
+}
