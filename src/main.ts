@@ -29,6 +29,10 @@ import { setupScenario } from './core/scenarios';
 import { registerOfflineWorker } from './platform/offline';
 import { wireNamedControls } from './ui/namedControls';
 import { announceUpdateBetweenWaves } from './ui/updateNotice';
+import { loadAchievements } from './persist/achievements';
+import { deleteSaveSlot, gameSaveToSlot, loadGameFromSlot, readSaves, restoreGame, serializeGame } from './persist/saves';
+import { installSavePanel, renderSaveSlots } from './ui/savePanel';
+import { installAchievementsPanel } from './ui/achievementsPanel';
 
 function startUp(): void {
   installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
@@ -50,6 +54,11 @@ function startUp(): void {
   installChoiceOverlay();
   installCustomMaps();
   installCustomDiff();
+  // Loaded before the sidebar's refresh starts testing and writing them (the panel's install
+  // connects that step); after the interface, so that a storage warning reaches the message line.
+  loadAchievements();
+  installAchievementsPanel();
+  installSavePanel();
 
   if (store.get('td_tutorial_done') === null) {
     later(500, () => {
@@ -81,6 +90,10 @@ function startUp(): void {
     selectTowerFromMobile,
     AudioManager,
     openCustomDiff,
+    gameSaveToSlot,
+    renderSaveSlots,
+    loadGameFromSlot,
+    deleteSaveSlot,
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
@@ -107,6 +120,9 @@ function startUp(): void {
       MAPS,
       DIFFICULTIES,
       WEATHER_POOLS,
+      serializeGame,
+      restoreGame,
+      readSaves,
     },
   });
 }
