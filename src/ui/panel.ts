@@ -89,7 +89,8 @@ function onKey(ev: KeyboardEvent): void {
     }
   } else {
     // Keys inside keep their default action (a focused button, a slider) but never reach the
-    // game's shortcuts.
+    // game's shortcuts; on the box itself they have none (Space would scroll the page).
+    if (ev.target === current.box) ev.preventDefault();
     ev.stopPropagation();
   }
 }
@@ -97,7 +98,7 @@ function onKey(ev: KeyboardEvent): void {
 function onFocusIn(ev: FocusEvent): void {
   if (!current || isDialogOpen()) return;
   if (ev.target instanceof Node && current.backdrop.contains(ev.target)) return;
-  current.closeButton.focus({ preventScroll: true });
+  current.box.focus({ preventScroll: true });
 }
 
 const CONTAINED_EVENTS = [
@@ -117,6 +118,9 @@ export function openPanel(options: PanelOptions): PanelHandle {
   box.className = ['panel', options.className ?? ''].join(' ').trim();
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
+  // The box itself takes the focus on open: on "✕" a habitual Space (start the wave) would
+  // close the panel and resume the match.
+  box.tabIndex = -1;
 
   const header = document.createElement('header');
   header.className = 'panel-header';
@@ -167,6 +171,6 @@ export function openPanel(options: PanelOptions): PanelHandle {
   (document.getElementById('panel-root') ?? document.body).append(backdrop);
   current = panel;
   if (pauses && !state.paused) togglePause();
-  closeButton.focus({ preventScroll: true });
+  box.focus({ preventScroll: true });
   return panel;
 }

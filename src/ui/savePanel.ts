@@ -110,12 +110,12 @@ export function renderSaveSlots(m: SaveMode): void {
   mode = m;
   const open = currentPanel();
   if (open && open.id === SAVE_PANEL_ID) {
-    // Keep the keyboard where it was: on the same slot's first button, or on "✕".
+    // Keep the keyboard where it was: on the same slot's first button, or on the panel.
     const focused = document.activeElement?.closest<HTMLElement>('.save-slot')?.dataset.slot;
     open.setTitle(TITLES[m]);
     fill(open);
     const again = focused === undefined ? null : open.body.querySelector<HTMLElement>(`.save-slot[data-slot="${focused}"] button`);
-    (again ?? open.box.querySelector<HTMLElement>('.panel-close'))?.focus({ preventScroll: true });
+    (again ?? open.box).focus({ preventScroll: true });
     return;
   }
   noticeText = '';
