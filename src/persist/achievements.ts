@@ -82,6 +82,9 @@ export const ACH_KEYS = { record: 'td_ach', kills: 'td_akills', bosses: 'td_abos
 type AchKey = (typeof ACH_KEYS)[keyof typeof ACH_KEYS];
 
 export const UNLOCK_TEXT = '🏆 成就解锁！';
+/** Several unlocks of one check stack their texts downwards instead of printing over each other. */
+const UNLOCK_TEXT_STEP = 24;
+let unlocksInCheck = 0;
 
 // ---------- reading ----------
 
@@ -231,11 +234,13 @@ export function unlockAchievement(id: string): void {
   saveAchievements();
   AudioManager.achievement();
   const name = ACHIEVEMENTS.find((a) => a.id === id)?.name ?? id;
-  floatText(`${UNLOCK_TEXT}${name}`, '#FFD700', { x: 480, y: 400, vy: -0.5, life: 90, font: 'bold 18px sans-serif' });
+  const y = 400 + UNLOCK_TEXT_STEP * unlocksInCheck++;
+  floatText(`${UNLOCK_TEXT}${name}`, '#FFD700', { x: 480, y, vy: -0.5, life: 90, font: 'bold 18px sans-serif' });
   refreshAchievementCount();
 }
 
 export function checkAchievements(): void {
+  unlocksInCheck = 0;
   for (const a of ACHIEVEMENTS) {
     if (isUnlocked(a.id)) continue;
     let met = false;
@@ -246,6 +251,7 @@ export function checkAchievements(): void {
     }
     if (met) unlockAchievement(a.id);
   }
+  unlocksInCheck = 0;
 }
 
 /** The window's count label listens here. */

@@ -6,6 +6,7 @@ import { restartGame } from '../../src/core/match';
 import type { DifficultyKey } from '../../src/core/tables';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { AudioManager } from '../../src/audio/audio';
+import { particlePool } from '../../src/effects/particles';
 import {
   ACHIEVEMENT_CATEGORIES,
   ACHIEVEMENTS,
@@ -118,6 +119,12 @@ describe('unlocking', () => {
     expect(floatingTexts()).toEqual(['🏆 成就解锁！初战告捷', '🏆 成就解锁！稳扎稳打', '🏆 成就解锁！固若金汤', '🏆 成就解锁！毫无逃脱', '🏆 成就解锁！弓手军团']);
     expect(sound).toHaveBeenCalledTimes(5);
     sound.mockRestore();
+    // Centred at y = 400, rising half a pixel for 90 ticks, in bold 18 px gold; the texts of
+    // one check stack below each other.
+    const texts = particlePool.records.slice(0, particlePool.count).filter((p) => p.text !== null);
+    expect(texts.map((p) => [p.x, p.y, p.vy, p.life, p.font, p.color])).toEqual(
+      [400, 424, 448, 472, 496].map((y) => [480, y, -0.5, 90, 'bold 18px sans-serif', '#FFD700']),
+    );
   });
 
   it('stamps the wall clock, keeps an unlock for good, and counts it once', () => {
