@@ -59,7 +59,10 @@ function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** A refused build on a path cell answers on the message line, which must be on screen. */
+/**
+ * A refused build on a path cell answers on the message line, which must be on screen and
+ * lie over neither the field nor the sidebar's controls nor the bar.
+ */
 async function expectMessageInWindow(width: number, height: number): Promise<Box> {
   await page.keyboard.press('1');
   await tapCell(...PATH_A);
@@ -70,8 +73,10 @@ async function expectMessageInWindow(width: number, height: number): Promise<Box
   expect(msg.x + msg.width).toBeLessThanOrEqual(width);
   expect(msg.y).toBeGreaterThanOrEqual(0);
   expect(msg.y + msg.height).toBeLessThanOrEqual(height);
-  // Taps go through it to whatever lies below.
-  expect(await page.locator('#message').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  for (const other of ['#game', '#sidebar', '#mobile-bar']) {
+    const b = await page.locator(other).boundingBox();
+    if (b && b.height > 0) expect(overlaps(msg, b), `message over ${other}`).toBe(false);
+  }
   return msg;
 }
 
@@ -81,7 +86,7 @@ describe('layouts', () => {
   it('puts the battlefield left and the sidebar right on a wide window, without toggle or bar', async () => {
     await open(1100, 600, false);
     const field = await box('#game');
-    const side = await box('#sidebar');
+    const side = await box('#sidebar-frame');
     expect(field.width).toBeCloseTo(836, 0);
     expect(field.width / field.height).toBeCloseTo(1.5, 2);
     expect(side.x).toBeGreaterThanOrEqual(field.x + field.width);
@@ -99,7 +104,7 @@ describe('layouts', () => {
     it(`at ${width} px puts the sidebar below, collapses it to the tower bar and back`, async () => {
       await open(width, height);
       const field = await box('#game');
-      const side = await box('#sidebar');
+      const side = await box('#sidebar-frame');
       expect(side.y).toBeGreaterThanOrEqual(field.y + field.height - 1);
       expect(side.width).toBeLessThanOrEqual(500);
       expect(side.height).toBeLessThanOrEqual(height * 0.6 + 1);
@@ -203,19 +208,21 @@ describe('touch', () => {
 
     // The zoomed area is larger than the window, yet Space starts the wave without scrolling.
     expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    const scrolled = await page.evaluate(() => scrollY);
     await page.keyboard.press('Space');
     expect((await match(page)).wave).toBe(1);
     // A page scroll would be smooth, so give it time to show.
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => scrollY)).toBe(0);
+    expect(await page.evaluate(() => scrollY)).toBe(scrolled);
 
     await page.keyboard.press('1');
-    await tapCell(2, 3);
+    // The zoom kept the spot between the fingers in place, so the cells around it are in view.
+    await tapCell(7, 4);
     expect((await match(page)).towers.map((t) => [t.col, t.row])).toEqual([]);
-    // (2, 3) is path on map A: the refusal shows the tap landed where it was aimed.
+    // (7, 4) is path on map A: the refusal shows the tap landed where it was aimed.
     expect(await message(page)).toBe('❌ 此处不能放置！');
-    await tapCell(3, 3);
-    expect((await match(page)).towers.map((t) => [t.col, t.row])).toEqual([[3, 3]]);
+    await tapCell(8, 5);
+    expect((await match(page)).towers.map((t) => [t.col, t.row])).toEqual([[8, 5]]);
 
     await touch('touchStart', pair(200));
     await touch('touchMove', pair(30));
@@ -223,7 +230,7 @@ describe('touch', () => {
     await liftAll();
     await tapCell(4, 1);
     expect((await match(page)).towers.map((t) => [t.col, t.row])).toEqual([
-      [3, 3],
+      [8, 5],
       [4, 1],
     ]);
   });

@@ -18,7 +18,7 @@ const text = async (selector: string) => (await page.locator(selector).textConte
 const cursedTypes = () =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.tower-btn.cursed, .mobile-tower.cursed')].map(
-      (b) => `${b.parentElement?.id}:${b.dataset.tower}`,
+      (b) => `${b.closest('#tower-buttons, #mobile-bar')?.id}:${b.dataset.tower}`,
     ),
   );
 
@@ -84,7 +84,8 @@ describe('figures', () => {
     expect(await sidebar.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await clickCell(page, ...FREE_A[1]);
     expect(await message(page)).toBe('✅ 箭塔 已放置！');
-    const side = await sidebar.boundingBox();
+    // Below the scrolling part, inside the sidebar's panel.
+    const side = await page.locator('#sidebar-frame').boundingBox();
     const msg = await page.locator('#message').boundingBox();
     if (!side || !msg) throw new Error('the sidebar or the message line is not shown');
     expect(msg.y).toBeGreaterThanOrEqual(side.y);

@@ -52,6 +52,11 @@ export function chooseTargetMode(mode: string | undefined): void {
   ui.showMessage(`🎯 攻击目标切换为：${TARGET_MODE_LABELS[mode]}`);
 }
 
+/** The mobile bar has room for one speed button: each tap takes the next speed. */
+export function nextSpeed(speed: number): 1 | 2 | 4 {
+  return speed === 1 ? 2 : speed === 2 ? 4 : 1;
+}
+
 function onClick(el: HTMLElement, fn: (ev: MouseEvent) => void): void {
   el.addEventListener('click', fn);
 }
@@ -90,6 +95,10 @@ export function connectControls(): void {
     });
   }
   onClick(byId('custom-map-btn'), () => seams.openCustomMapMenu());
+
+  // The toggle, the bar's towers and its start call their entry points by name (data-call).
+  onClick(byId('mobile-speed'), () => setSpeed(nextSpeed(state.speed)));
+  onClick(byId('mobile-pause'), togglePause);
 
   onClick(byId('achievements-btn'), () => seams.openAchievements());
   onClick(byId('bestiary-btn'), () => seams.openBestiary());

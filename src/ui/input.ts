@@ -16,7 +16,7 @@ import { seams } from './seams';
 import { cellAt, pointerState, pointerToBattlefield, setBattlefieldElement, type BattlefieldPoint } from './pointer';
 import { startOrPause, toggleBuildType } from './controls';
 import { refreshTowerButtons } from './sidebar';
-import { gameZoom, setGameZoom } from './layout';
+import { gameZoom, panGame, setGameZoom } from './layout';
 
 export const DOUBLE_CLICK_MS = 400;
 export const LONG_PRESS_MS = 500;
@@ -215,13 +215,25 @@ export function pinchStart(distance: number): void {
   inputState.pinchZoom = gameZoom();
 }
 
-export function pinchMove(distance: number): void {
+/** `anchor`: the window position between the fingers, which keeps its spot of the game. */
+export function pinchMove(distance: number, anchor?: { x: number; y: number }): void {
   if (inputState.pinchDistance <= 0) return;
-  setGameZoom(inputState.pinchZoom * (distance / inputState.pinchDistance));
+  setGameZoom(inputState.pinchZoom * (distance / inputState.pinchDistance), anchor);
 }
 
 export function pinchEnd(fingersLeft: number): void {
   if (fingersLeft < 2) inputState.pinchDistance = 0;
+}
+
+function fingerMiddle(touches: TouchList): { x: number; y: number } | undefined {
+  const a = touches[0];
+  const b = touches[1];
+  return a && b ? { x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 } : undefined;
+}
+
+/** One finger drags a zoomed game into view, unless it is aiming a tower to build. */
+function pansField(): boolean {
+  return state.buildType === null && !isPanelOpen();
 }
 
 function fingerDistance(touches: TouchList): number {
@@ -257,6 +269,7 @@ export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
 
   let lastTouchEnd = -Infinity;
   let touching = false;
+  let panFrom = { x: 0, y: 0 };
   canvas.addEventListener('contextmenu', (ev) => {
     ev.preventDefault();
     // A held finger raises a context menu of its own; the long press already answers it.
@@ -270,6 +283,7 @@ export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
       const first = ev.touches[0];
       if (!first) return;
       touching = true;
+      panFrom = { x: first.clientX, y: first.clientY };
       battlefieldTouchStart(first.clientX, first.clientY, ev.touches.length);
     },
     { passive: true },
@@ -281,6 +295,10 @@ export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
       if (ev.touches.length > 1) inputState.touchMulti = true;
       if (!first || isPanelOpen()) return;
       storePointer(first.clientX, first.clientY);
+      if (ev.touches.length === 1 && !inputState.touchMulti && pansField()) {
+        panGame(first.clientX - panFrom.x, first.clientY - panFrom.y);
+      }
+      panFrom = { x: first.clientX, y: first.clientY };
     },
     { passive: true },
   );
@@ -306,7 +324,7 @@ export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
   window.addEventListener(
     'touchmove',
     (ev) => {
-      if (ev.touches.length === 2) pinchMove(fingerDistance(ev.touches));
+      if (ev.touches.length === 2) pinchMove(fingerDistance(ev.touches), fingerMiddle(ev.touches));
     },
     { passive: true },
   );

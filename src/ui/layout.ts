@@ -1,5 +1,7 @@
 // Fits the battlefield to the window at 3 : 2, folds the sidebar on narrow windows and
-// applies the two-finger zoom to the whole game area.
+// applies the two-finger zoom to the whole game area. The area is laid out for the window
+// at zoom 1 and then magnified as one picture, so the field and the sidebar always scale
+// together; a zoomed area larger than the window scrolls the page.
 import { cancelLater, later } from '../platform/clock';
 import { FIELD_WIDTH } from '../battlefield/grid';
 
@@ -12,6 +14,7 @@ const RELAYOUT_DELAY_MS = 350;
 const GAP = 8;
 /** Padding and gap of the game area on narrow windows (styles.css). */
 const NARROW_PAD = 4;
+/** The folded sidebar's bar and message slot, when they cannot be measured (tests, start-up). */
 const MOBILE_BAR_HEIGHT = 56;
 const NARROW_SIDEBAR_SHARE = 0.6;
 /** On a narrow window the field keeps at least this share of the height, even beside an open sidebar. */
@@ -31,10 +34,26 @@ export function clampZoom(z: number): number {
   return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z));
 }
 
-export function setGameZoom(z: number): void {
+/**
+ * Applies a zoom factor; with an anchor (window position, e.g. between two fingers) the page
+ * scrolls so that the spot of the game under it stays there.
+ */
+export function setGameZoom(z: number, anchor?: { x: number; y: number }): void {
+  const before = zoom;
   zoom = clampZoom(z);
   const area = document.getElementById('game-area');
-  if (area) area.style.zoom = zoom === 1 ? '' : String(zoom);
+  if (!area) return;
+  const from = area.getBoundingClientRect();
+  area.style.zoom = zoom === 1 ? '' : String(zoom);
+  if (!anchor || zoom === before) return;
+  const to = area.getBoundingClientRect();
+  const k = zoom / before;
+  window.scrollBy(to.left - from.left + (anchor.x - from.left) * (k - 1), to.top - from.top + (anchor.y - from.top) * (k - 1));
+}
+
+/** Moves the view over a zoomed game by a finger's travel. */
+export function panGame(dx: number, dy: number): void {
+  window.scrollBy(-dx, -dy);
 }
 
 export function sidebarCollapsed(): boolean {
@@ -54,14 +73,30 @@ function toggleSize(width: number): number {
   return width <= 600 ? 34 : 38;
 }
 
-function narrowFieldWidth(width: number, height: number, collapsed: boolean, sidebarHeight: number, top: number): number {
-  const below = collapsed ? MOBILE_BAR_HEIGHT : Math.min(sidebarHeight, height * NARROW_SIDEBAR_SHARE) + NARROW_PAD;
+function narrowFieldWidth(
+  width: number,
+  height: number,
+  collapsed: boolean,
+  sidebarHeight: number,
+  top: number,
+  collapsedBelow: number,
+): number {
+  const below = collapsed ? collapsedBelow : Math.min(sidebarHeight, height * NARROW_SIDEBAR_SHARE) + NARROW_PAD;
   const fieldHeight = Math.max(height - top - NARROW_PAD - below, height * NARROW_FIELD_MIN_SHARE);
   return Math.max(120, Math.floor(Math.min(FIELD_WIDTH, width - 2 * NARROW_PAD, fieldHeight * 1.5)));
 }
 
-/** Where the battlefield and the sidebar go in a window of this size. */
-export function gameAreaLayout(width: number, height: number, collapsed: boolean, sidebarHeight: number): GameAreaLayout {
+/**
+ * Where the battlefield and the sidebar go in a window of this size. `collapsedBelow` is what
+ * the folded sidebar keeps under the field: the message slot and the bar pinned to the bottom.
+ */
+export function gameAreaLayout(
+  width: number,
+  height: number,
+  collapsed: boolean,
+  sidebarHeight: number,
+  collapsedBelow = MOBILE_BAR_HEIGHT,
+): GameAreaLayout {
   if (width > NARROW_WIDTH) {
     const w = Math.min(FIELD_WIDTH, width - SIDEBAR_WIDTH - 3 * GAP, (height - 2 * GAP) * 1.5);
     return { fieldWidth: Math.max(120, Math.floor(w)), top: GAP, sidebarMaxHeight: null };
@@ -71,10 +106,10 @@ export function gameAreaLayout(width: number, height: number, collapsed: boolean
   const toggle = toggleSize(width);
   const besideToggle = width - 2 * (TOGGLE_INSET + toggle + NARROW_PAD);
   let top = NARROW_PAD;
-  let w = narrowFieldWidth(width, height, collapsed, sidebarHeight, top);
+  let w = narrowFieldWidth(width, height, collapsed, sidebarHeight, top, collapsedBelow);
   if (w > besideToggle) {
     const below = TOGGLE_INSET + toggle + NARROW_PAD;
-    const moved = narrowFieldWidth(width, height, collapsed, sidebarHeight, below);
+    const moved = narrowFieldWidth(width, height, collapsed, sidebarHeight, below, collapsedBelow);
     if (moved > besideToggle) {
       top = below;
       w = moved;
@@ -88,10 +123,31 @@ export function gameAreaLayout(width: number, height: number, collapsed: boolean
   return { fieldWidth: w, top, sidebarMaxHeight };
 }
 
-export function layoutGameArea(): void {
+/** The whole sidebar's natural height: its scrolling part unscrolled, plus the message slot. */
+function sidebarNaturalHeight(): number {
+  const frame = document.getElementById('sidebar-frame');
   const sidebar = document.getElementById('sidebar');
-  const layout = gameAreaLayout(window.innerWidth, window.innerHeight, sidebarCollapsed(), sidebar?.scrollHeight ?? 0);
+  if (!frame || !sidebar) return 0;
+  return sidebar.scrollHeight + frame.offsetHeight - sidebar.offsetHeight;
+}
+
+/** What the folded sidebar leaves under the field: the message slot, the gap, the bar. */
+function collapsedBelow(): number {
+  const message = document.getElementById('message');
+  const bar = document.getElementById('mobile-bar');
+  const barHeight = bar && bar.offsetHeight > 0 ? bar.offsetHeight : MOBILE_BAR_HEIGHT;
+  return (message?.offsetHeight ?? 0) + NARROW_PAD + barHeight;
+}
+
+export function layoutGameArea(): void {
+  // The window's size without scroll bars: the area fills it at zoom 1 and grows with the zoom.
+  const width = document.documentElement.clientWidth || window.innerWidth;
+  const height = document.documentElement.clientHeight || window.innerHeight;
+  const collapsed = sidebarCollapsed();
+  const layout = gameAreaLayout(width, height, collapsed, sidebarNaturalHeight(), collapsedBelow());
   const root = document.documentElement.style;
+  root.setProperty('--area-w', `${width}px`);
+  root.setProperty('--area-h', `${height}px`);
   root.setProperty('--field-w', `${layout.fieldWidth}px`);
   root.setProperty('--field-top', `${layout.top}px`);
   if (layout.sidebarMaxHeight === null) root.removeProperty('--sidebar-max-h');

@@ -36,6 +36,12 @@ interface SidebarElements {
   towers: TowerButton[];
   targeting: HTMLElement;
   targetButtons: HTMLButtonElement[];
+  /** The folded sidebar's stand-ins on the mobile bar. */
+  mobileLives: HTMLElement;
+  mobileGold: HTMLElement;
+  mobileWave: HTMLElement;
+  mobileSpeed: HTMLElement;
+  mobilePause: HTMLElement;
   advicePanel: HTMLElement;
   adviceContent: HTMLElement;
   adviceArrow: HTMLElement;
@@ -76,6 +82,11 @@ export function bindSidebar(): void {
     towers: [...towerButtons('#tower-buttons .tower-btn'), ...towerButtons('#mobile-bar .mobile-tower')],
     targeting: byId('targeting-panel'),
     targetButtons: all<HTMLButtonElement>('#targeting-panel [data-mode]'),
+    mobileLives: byId('mobile-lives'),
+    mobileGold: byId('mobile-gold'),
+    mobileWave: byId('mobile-wave'),
+    mobileSpeed: byId('mobile-speed'),
+    mobilePause: byId('mobile-pause'),
     advicePanel: byId('advice-panel'),
     adviceContent: byId('advice-content'),
     adviceArrow: byId('advice-arrow'),
@@ -112,13 +123,20 @@ function weatherLine(): string | null {
 
 export function updateHud(): void {
   const e = dom();
-  setText(e.lives, String(state.lives));
+  const lives = String(state.lives);
+  setText(e.lives, lives);
+  setText(e.mobileLives, lives);
 
   const inDebt = state.goldDebt > 0;
-  setText(e.gold, inDebt ? `${state.gold} 💸欠${state.goldDebt}` : String(state.gold));
-  setClass(e.gold, 'in-debt', inDebt);
+  const gold = inDebt ? `${state.gold} 💸欠${state.goldDebt}` : String(state.gold);
+  for (const el of [e.gold, e.mobileGold]) {
+    setText(el, gold);
+    setClass(el, 'in-debt', inDebt);
+  }
 
-  setText(e.wave, `${state.wave} / ${state.maxWave}`);
+  const wave = `${state.wave} / ${state.maxWave}`;
+  setText(e.wave, wave);
+  setText(e.mobileWave, wave);
   setText(e.kills, String(state.kills));
   setText(e.maintenance, `${state.maintenancePerWave} /波`);
   setText(e.dps, totalDps().toFixed(1));
@@ -203,12 +221,17 @@ export function setStartEnabled(enabled: boolean): void {
 
 export function setPauseButton(paused: boolean): void {
   const e = dom();
-  setText(e.pause, paused ? '▶️' : '⏸️');
-  setClass(e.pause, 'active', paused);
+  for (const b of [e.pause, e.mobilePause]) {
+    setText(b, paused ? '▶️' : '⏸️');
+    setClass(b, 'active', paused);
+  }
 }
 
 export function setSpeedButtons(speed: number): void {
-  for (const b of dom().speeds) setClass(b, 'active', Number(b.dataset.speed) === speed);
+  const e = dom();
+  for (const b of e.speeds) setClass(b, 'active', Number(b.dataset.speed) === speed);
+  setText(e.mobileSpeed, `${speed}x`);
+  setClass(e.mobileSpeed, 'active', speed !== 1);
 }
 
 /** What a restart empties: the curse, pincer, wave, advice and message lines; the advice unfolds. */

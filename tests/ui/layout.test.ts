@@ -19,8 +19,9 @@ describe('narrow layout', () => {
         fc.integer({ min: 320, max: 1400 }),
         fc.boolean(),
         fc.integer({ min: 150, max: 1200 }),
-        (width, height, collapsed, sidebarHeight) => {
-          const { fieldWidth, top, sidebarMaxHeight } = gameAreaLayout(width, height, collapsed, sidebarHeight);
+        fc.integer({ min: 40, max: 140 }),
+        (width, height, collapsed, sidebarHeight, below) => {
+          const { fieldWidth, top, sidebarMaxHeight } = gameAreaLayout(width, height, collapsed, sidebarHeight, below);
           const fieldHeight = fieldWidth / 1.5;
           const right = (width + fieldWidth) / 2;
           const toggle = toggleBox(width);
@@ -33,6 +34,11 @@ describe('narrow layout', () => {
           expect(sidebar).toBeLessThanOrEqual(height * 0.6);
           // The open sidebar fits below the field unless it would be too small to use.
           if (sidebar > 160) expect(top + fieldHeight + 2 * PAD + sidebar).toBeLessThanOrEqual(height + 1);
+          // Folded, the field leaves room for the message slot and the bar, unless it is kept
+          // at half the window's height.
+          if (collapsed && fieldHeight > height / 2 + 1) {
+            expect(top + fieldHeight + PAD + below).toBeLessThanOrEqual(height + 1);
+          }
         },
       ),
     );
