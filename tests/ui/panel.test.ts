@@ -85,6 +85,14 @@ describe('shared panel', () => {
     expect(document.querySelectorAll('.panel')).toHaveLength(1);
   });
 
+  it('takes the focus on the box, not on "✕", so a Space by habit presses nothing', () => {
+    const p = openPanel({ id: 'a', title: 'A' });
+    expect(document.activeElement).toBe(p.box);
+    expect(key(' ').defaultPrevented).toBe(true);
+    expect(isPanelOpen('a')).toBe(true);
+    expect(shortcutKeys).toEqual([]);
+  });
+
   it('leaves Escape to a dialog opened over it', async () => {
     openPanel({ id: 'a', title: 'A' });
     const answer = showConfirm('删除?');
