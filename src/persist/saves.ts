@@ -5,6 +5,7 @@ import { curseLine } from '../modifiers/curses';
 import { store } from '../platform/store';
 import { ui } from '../platform/hooks';
 import { isObj, restoreGame, serializeGame } from './saveRecord';
+import { changeList } from './storedList';
 
 export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
 
@@ -17,6 +18,7 @@ export const SAVE_TEXTS = {
   choiceOpen: '⚠️ 请先完成契约或分支的选择！',
   saved: '✅ 已保存！',
   saveNotStored: '⚠️ 存档未能写入浏览器存储，关闭页面后将会丢失！',
+  unreadableKept: '⚠️ 已有的存档无法读取，为免覆盖它，本次未保存！',
   deleteNotStored: '⚠️ 删除未能写入浏览器存储，刷新页面后该存档会重新出现！',
   corrupt: '❌ 存档损坏！',
   loaded: '✅ 读取存档成功！',
@@ -68,12 +70,10 @@ export function slotRecord(slots: readonly unknown[], slot: number): unknown {
   return slots[slot] ?? null;
 }
 
-/** The list with `record` in `slot`, padded with null up to it. */
-export function withSlotSaved(slots: readonly unknown[], slot: number, record: unknown): unknown[] {
-  const out = slots.slice();
-  while (out.length <= slot) out.push(null);
-  out[slot] = record;
-  return out;
+/** Puts `record` into `slot`, padding the list with null up to it. */
+export function putIntoSlot(slots: unknown[], slot: number, record: unknown): void {
+  while (slots.length <= slot) slots.push(null);
+  slots[slot] = record;
 }
 
 /** The list with `slot` emptied and the nulls at its end removed; null when the slot was empty. */
@@ -103,8 +103,13 @@ function refusedNow(duringWave: string): boolean {
 /** Saves the running match into a slot; true only when the save reached real storage. */
 export function gameSaveToSlot(slot: number): boolean {
   if (!isSlotIndex(slot) || refusedNow(SAVE_TEXTS.saveDuringWave)) return false;
-  const slots = withSlotSaved(readSaves(), slot, serializeGame());
-  if (!writeSaves(slots)) {
+  // An unreadable list is kept aside under its own key before the new one takes its place.
+  const result = changeList(SAVES_KEY, (slots) => putIntoSlot(slots, slot, serializeGame()));
+  if (!result.done) {
+    say(SAVE_TEXTS.unreadableKept);
+    return false;
+  }
+  if (!result.stored) {
     say(SAVE_TEXTS.saveNotStored);
     return false;
   }

@@ -22,7 +22,7 @@ export type SaveMode = 'save' | 'load';
 export const SAVE_PANEL_ID = 'save-panel';
 const TITLES: Record<SaveMode, string> = { save: '💾 存档管理', load: '📂 读档管理' };
 const NOTE = '⚠️ 只能在波次间存档';
-const UNREADABLE_NOTE = '⚠️ 已有的存档数据无法读取；在此保存会替换它';
+const UNREADABLE_NOTE = '⚠️ 已有的存档数据无法读取；保存时会先把它另存备份';
 
 let mode: SaveMode = 'save';
 let status: HTMLElement | null = null;

@@ -144,11 +144,21 @@ describe('the slot list in the store', () => {
   it.each([
     ['broken JSON', '[{"version":1'],
     ['valid JSON of the wrong shape', '{"0":{"version":1}}'],
-  ])('reads %s as an empty list; the next save writes a new list in its place', (_name, text) => {
+  ])('reads %s as an empty list; the next save keeps it aside and writes a new list in its place', (_name, text) => {
     backend.data.set('td_saves', text);
     expect(readSaves()).toEqual([]);
     expect(gameSaveToSlot(1)).toBe(true);
     expect((backend.json('td_saves') as unknown[])[0]).toBeNull();
+    expect(backend.getItem('td_saves_unreadable')).toBe(text);
+  });
+
+  it('refuses to save over a list whose read threw, and deletes nothing from it', () => {
+    backend.data.set('td_saves', '[{"version":1}]');
+    backend.throwOnRead.add('td_saves');
+    expect(gameSaveToSlot(0)).toBe(false);
+    deleteSaveSlot(0);
+    expect(m.rec.messages).toEqual([SAVE_TEXTS.unreadableKept]);
+    expect(backend.writes).toEqual([]);
   });
 });
 
