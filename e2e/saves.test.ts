@@ -145,11 +145,23 @@ describe('the save panel', () => {
     await open({ storage: { td_saves: JSON.stringify([{ version: 1, label: name, gold: 5, lives: 2, kills: 1, timestamp: 0 }]) } });
     await button(page, '📂 读档').click();
     expect((await slotTexts())[0].slice(0, 3)).toEqual(['槽位 1', name, '💰5 ❤️2 💀1']);
+    expect(await page.locator('.save-warning').count()).toBe(0);
     expect(await page.locator('.panel img').count()).toBe(0);
     await slots().nth(0).getByRole('button', { name: '读取' }).click();
     expect(await status()).toBe('❌ 存档损坏！');
     expect(await panel().isVisible()).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+
+  it('shows damaged stored slots as empty and keeps the damaged text aside when saving', async () => {
+    await open({ storage: { td_saves: '{oops' } });
+    await button(page, '💾 存档').click();
+    expect((await slotTexts()).map((s) => s[1])).toEqual(['（空）', '（空）', '（空）']);
+    expect(await page.locator('.save-warning').textContent()).toBe('⚠️ 已有的存档数据已损坏；保存时会先把它另存备份');
+    await slots().nth(0).getByRole('button', { name: '保存至此' }).click();
+    expect(await status()).toBe('✅ 已保存！');
+    expect(await page.evaluate(() => localStorage.getItem('td_saves_unreadable'))).toBe('{oops');
+    expect(await page.locator('.save-warning').count()).toBe(0);
   });
 
   it('keeps the slots and the achievements over a reload', async () => {
@@ -197,8 +209,11 @@ describe('the save panel', () => {
         }),
     });
     expect(await page.locator('#achievements-btn').innerText()).toBe('🏆 成就 0/24');
-    await button(page, '📂 读档').click();
+    await button(page, '💾 存档').click();
     expect(await slots().count()).toBe(3);
+    expect(await page.locator('.save-warning').textContent()).toBe('⚠️ 浏览器存储暂时无法读取，存档不可用');
+    await slots().nth(0).getByRole('button', { name: '保存至此' }).click();
+    expect(await status()).toBe('⚠️ 已有的存档无法读取，为免覆盖它，本次未保存！');
   });
 });
 

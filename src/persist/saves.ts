@@ -49,11 +49,15 @@ export function isSlotIndex(slot: unknown): slot is number {
   return Number.isInteger(slot) && (slot as number) >= 0 && (slot as number) < SLOT_COUNT;
 }
 
-/** The stored list and whether a value was there that could not be read (it then reads as empty). */
-export function readSaveList(): { slots: unknown[]; unreadable: boolean } {
+/**
+ * The stored list, and what stood in the way when it reads as empty: a value that is not a list
+ * ('damaged', kept aside by the next save) or a storage that refused the read ('unavailable').
+ */
+export function readSaveList(): { slots: unknown[]; problem: 'damaged' | 'unavailable' | null } {
   const r = store.readShaped(SAVES_KEY, (v): v is unknown[] => Array.isArray(v));
-  if (r.status === 'ok') return { slots: r.value, unreadable: false };
-  return { slots: [], unreadable: r.status === 'unreadable' };
+  if (r.status === 'ok') return { slots: r.value, problem: null };
+  if (r.status === 'missing') return { slots: [], problem: null };
+  return { slots: [], problem: r.text === null ? 'unavailable' : 'damaged' };
 }
 
 /** Element i is slot i + 1: a record, or null for an empty slot; slots beyond the end are empty. */

@@ -22,7 +22,10 @@ export type SaveMode = 'save' | 'load';
 export const SAVE_PANEL_ID = 'save-panel';
 const TITLES: Record<SaveMode, string> = { save: '💾 存档管理', load: '📂 读档管理' };
 const NOTE = '⚠️ 只能在波次间存档';
-const UNREADABLE_NOTE = '⚠️ 已有的存档数据无法读取；保存时会先把它另存备份';
+const PROBLEM_NOTES = {
+  damaged: '⚠️ 已有的存档数据已损坏；保存时会先把它另存备份',
+  unavailable: '⚠️ 浏览器存储暂时无法读取，存档不可用',
+} as const;
 
 let mode: SaveMode = 'save';
 let status: HTMLElement | null = null;
@@ -77,11 +80,11 @@ function slotBox(slot: number, record: unknown): HTMLElement {
 }
 
 function fill(panel: PanelHandle): void {
-  const { slots, unreadable } = readSaveList();
+  const { slots, problem } = readSaveList();
   const list = el('div', 'save-slots');
   for (let i = 0; i < SLOT_COUNT; i++) list.append(slotBox(i, slotRecord(slots, i)));
   const children: HTMLElement[] = [list];
-  if (unreadable) children.push(el('p', 'save-note save-warning', UNREADABLE_NOTE));
+  if (problem) children.push(el('p', 'save-note save-warning', PROBLEM_NOTES[problem]));
   children.push(el('p', 'save-note', NOTE));
   status = el('p', 'save-status');
   status.setAttribute('aria-live', 'polite');
