@@ -12,6 +12,7 @@ import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
 import { AudioManager } from '../audio/audio';
 import { floorExact } from '../core/rounding';
+import { reportBuild, reportDemolish } from '../core/report';
 
 /** What building a tower of this type costs right now. */
 export function buildPrice(type: TowerTypeKey): number {
@@ -47,6 +48,7 @@ export function buildTowerAt(col: number, row: number, type: TowerTypeKey): bool
   state.gold -= price;
   const tower = new Tower(col, row, type);
   state.towers.push(tower);
+  reportBuild(tower, price);
   state.towersDirty = true;
   state.map[row][col] = 2;
   state.maintenancePerWave = computeMaintenance();
@@ -79,6 +81,7 @@ export function demolishTower(what: Tower | number, row?: number): boolean {
   const refund = demolishRefund(tower);
   impactBurst(tower.x, tower.y, '#F44336');
   AudioManager.demolish();
+  reportDemolish(tower, refund);
   state.gold += payDebt(refund);
   if (state.selectedTower === tower) {
     state.selectedTower = null;

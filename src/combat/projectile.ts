@@ -9,6 +9,7 @@ import { RULES } from '../core/tables';
 import { frostBurst, hitPuff, impactBurst, lightningArc, ring } from '../effects/particles';
 import { random } from '../platform/random';
 import { floorExact } from '../core/rounding';
+import { reportHit } from '../core/report';
 
 type Mark = 'good' | 'bad' | 'neutral';
 
@@ -33,17 +34,20 @@ function kill(e: Enemy): void {
 }
 
 /** Shield takes the blow first; returns true when this blow broke it. */
-function absorb(e: Enemy, dmg: number): boolean {
+function absorb(e: Enemy, dmg: number, by: Projectile): boolean {
+  const hp = e.hp;
+  let broke = false;
   if (e.shieldHp > 0) {
     const taken = Math.min(e.shieldHp, dmg);
     e.shieldHp -= taken;
     e.hp -= dmg - taken;
-    kill(e);
-    return e.shieldHp <= 0;
+    broke = e.shieldHp <= 0;
+  } else {
+    e.hp -= dmg;
   }
-  e.hp -= dmg;
   kill(e);
-  return false;
+  reportHit(by._tower, e, hp);
+  return broke;
 }
 
 export class Projectile {
@@ -64,12 +68,15 @@ export class Projectile {
   towerType: TowerTypeKey;
   dmgType: DamageType;
   alive = true;
+  /** The tower that fired it: the battle report books its hits there. */
+  _tower: Tower;
 
   constructor(
     tower: Tower, target: Enemy, chainCount: number, extraSplash = 0, extraArrow = false,
     _branchColor: string | null = null,
   ) {
     const t = TOWER_TYPES[tower.type];
+    this._tower = tower;
     this.x = tower.x;
     this.y = tower.y;
     this.target = target;
@@ -241,7 +248,7 @@ export class Projectile {
     const share = Math.max(1, floorExact(dmg / group.length));
     for (const m of group) {
       const shielded = m.shieldHp > 0;
-      if (!(shielded && this.dmgType === 'explosion') && absorb(m, share) && shielded) frostBurst(m.x, m.y);
+      if (!(shielded && this.dmgType === 'explosion') && absorb(m, share, this) && shielded) frostBurst(m.x, m.y);
       hitPuff(m.x, m.y, LINK_PURPLE);
     }
     if (this.slow > 0) t.slowTimer = slowFrames(t, this._slowDurMult);
@@ -258,10 +265,10 @@ export class Projectile {
         return false;
       }
       ring(t.x, t.y, t.size + 12, 10, SHIELD_BLUE);
-      if (absorb(t, dmg)) frostBurst(t.x, t.y);
+      if (absorb(t, dmg, this)) frostBurst(t.x, t.y);
       return true;
     }
-    absorb(t, dmg);
+    absorb(t, dmg, this);
     return true;
   }
 
@@ -278,7 +285,7 @@ export class Projectile {
       const shielded = e.shieldHp > 0;
       if (shielded && this.dmgType === 'explosion') continue;
       const sd = e.type === 'mini' ? floorExact(base * RULES.SPLASH_MINI_MULT) : base;
-      if (absorb(e, sd) && shielded) frostBurst(e.x, e.y);
+      if (absorb(e, sd, this) && shielded) frostBurst(e.x, e.y);
       if (this.slow > 0) e.slowTimer = RULES.SPLASH_SLOW_DURATION;
     }
   }
@@ -305,7 +312,7 @@ export class Projectile {
     );
     if (near.length === 0) return;
     const e = near[Math.floor(random() * near.length)];
-    absorb(e, floorExact(this.damage * RULES.EXTRA_ARROW_DMG_RATIO));
+    absorb(e, floorExact(this.damage * RULES.EXTRA_ARROW_DMG_RATIO), this);
     hitPuff(e.x, e.y, GOLD);
   }
 }

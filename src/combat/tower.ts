@@ -16,6 +16,7 @@ import { muzzleFlash, upgradeBurst } from '../effects/particles';
 import { random } from '../platform/random';
 import { AudioManager } from '../audio/audio';
 import { floorExact } from '../core/rounding';
+import { reportUpgrade } from '../core/report';
 
 export interface FiringResult {
   tower: Tower;
@@ -252,6 +253,7 @@ export class Tower {
     if (state.gold < price) return false;
     state.gold -= price;
     this.totalUpgradeCost += price;
+    reportUpgrade(this, price);
     if (this.level === 2) {
       showBranchChoice(this);
       return true;

@@ -5,6 +5,7 @@ import { ui } from '../platform/hooks';
 import { floatText } from '../effects/particles';
 import { terrainAt } from '../battlefield/terrain';
 import { TERRAIN } from '../battlefield/grid';
+import { reportDebtPaid, reportTax } from './report';
 
 export interface MaintTier {
   readonly min: number;
@@ -51,9 +52,11 @@ export function chargeMaintenance(): void {
     const text = { x: 480, y: 320 - 30, vy: -0.8, life: 35 };
     if (state.gold >= t) {
       state.gold -= t;
+      reportTax(t, 0);
       floatText(`维护费 -${t}💰`, '#FF6600', text);
     } else {
       const added = (t - state.gold) * RULES.DEBT_MULTIPLIER;
+      reportTax(state.gold, added);
       state.gold = 0;
       state.goldDebt += added;
       floatText(`维护费不足！负债 +${added}💰`, '#FF6600', text);
@@ -68,6 +71,7 @@ export function payDebt(income: number): number {
   if (state.goldDebt <= 0) return income;
   const paid = Math.min(state.goldDebt, income);
   state.goldDebt -= paid;
+  reportDebtPaid(paid);
   if (state.goldDebt <= 0) {
     state.goldDebt = 0;
     ui.showMessage('✅ 债务已还清！');

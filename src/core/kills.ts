@@ -3,6 +3,7 @@
 import { state } from './state';
 import { RULES } from './tables';
 import { payDebt } from './economy';
+import { reportKill, reportLeak } from './report';
 import { Enemy } from '../combat/enemy';
 import { AFFIX } from '../combat/affixTable';
 import { cellCentre } from '../battlefield/grid';
@@ -47,7 +48,10 @@ export function settleLeaksAndEscapes(): void {
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
     if (e.alive) continue;
-    if (e.reached) leak();
+    if (e.reached) {
+      leak();
+      reportLeak();
+    }
     else if (e.escaped) escape(e);
   }
 }
@@ -129,6 +133,7 @@ function split(e: Enemy, into: Enemy[]): void {
 function settleKill(e: Enemy, clock: number, children: Enemy[]): void {
   let reward = e.reward;
   if (state.pactState.killPenaltyWaves > 0) reward = Math.floor(reward * RULES.PACT_KILL_PENALTY);
+  reportKill(reward);
   reward = payDebt(reward);
   state.gold += reward;
   state.kills += 1;

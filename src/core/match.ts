@@ -5,6 +5,7 @@ import { ui } from '../platform/hooks';
 import { copyGrid } from '../battlefield/grid';
 import { dropBackground } from '../battlefield/background';
 import { clearParticles } from '../effects/particles';
+import { resetReport } from './report';
 
 export { updateHudIfIdle } from './hud';
 
@@ -21,6 +22,7 @@ export function restartGame(): void {
   state.resonanceCache.clear();
   state.veinNeighbours = new Set();
   clearParticles();
+  resetReport();
 
   ui.clearSidebarTexts();
   ui.setStartEnabled(true);
@@ -53,6 +55,8 @@ export function resetTransientState(): void {
   state.waveEscapes = 0;
   state.resonanceCache.clear();
   state.towersDirty = true;
+  // A loaded save starts the battle report over from the loaded match.
+  resetReport();
   ui.setStartEnabled(true);
   ui.setPauseButton(false);
   ui.refreshTargetingPanel();

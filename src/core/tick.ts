@@ -18,6 +18,7 @@ import { ageParticles, floatText, lightningStroke, ring, spawnParticle } from '.
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
+import { reportThunder, reportTick, reportWaveEnd } from './report';
 
 export { ambushTier } from './ambushTable';
 
@@ -131,8 +132,10 @@ function thunderStep(): void {
       const dy = e.y - y;
       if (dx * dx + dy * dy >= THUNDER_ENEMY_RADIUS * THUNDER_ENEMY_RADIUS) continue;
       // Straight from the hit points: shields, damage types and affixes play no part.
+      const hp = e.hp;
       e.hp -= dmg;
       if (e.hp <= 0) e.alive = false;
+      reportThunder(e, hp);
     }
     for (const t of state.towers) {
       const dx = t.x - x;
@@ -171,6 +174,7 @@ function endWaveIfDone(): void {
   }
   // Straight to gold: the wave bonus does not serve the debt.
   state.gold += bonus;
+  reportWaveEnd(bonus);
   state.waveClearTimer = WAVE_CLEAR_BANNER;
   floatText(`波次奖励 +${bonus}💰`, '#FFD700', { vy: -0.8, life: 45, font: 'bold 16px sans-serif' });
   ui.setStartEnabled(true);
@@ -194,6 +198,7 @@ function endWaveIfDone(): void {
 /** Advances the match by one tick. */
 export function gameTick(): void {
   if (state.gameOver || state.victory) return;
+  reportTick();
   spawnStep();
   const enemies = state.enemies;
   for (let i = 0; i < enemies.length; i++) enemies[i].update();

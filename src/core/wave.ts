@@ -11,6 +11,7 @@ import { floatText } from '../effects/particles';
 import { AudioManager } from '../audio/audio';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
+import { reportWaveStart } from './report';
 
 export const WAVE_THEMES = {
   shieldWall: { key: 'shieldWall', name: '🛡️盾墙', color: '#1565C0', icon: '🛡️', main: 'shield', pct: 0.6 },
@@ -206,6 +207,7 @@ export function startNextWave(): void {
   state.pincerWave = isPincerWave(state.wave);
   ui.setPincerWarning(state.pincerWave ? '⚔️ 夹击波！前后同时来袭！' : '');
   for (const t of state.towers) t.attackCountThisWave = 0;
+  reportWaveStart();
 
   let entries: SpawnEntry[];
   try {

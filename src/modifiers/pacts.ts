@@ -5,6 +5,7 @@ import { updateHudIfIdle } from '../core/hud';
 import { random } from '../platform/random';
 import { ui, type ChoiceRequest } from '../platform/hooks';
 import { PACTS, type Pact } from './pactTable';
+import { reportPactGold } from '../core/report';
 
 export const PACT_HEADING = '⚔️ 选择契约';
 
@@ -44,7 +45,10 @@ export function choosePact(pact: Pact, startWave: () => void): void {
   ps.speedBoostWaves = pact.speedBoost ?? 0;
 
   // Straight into gold: the pact's bonus does not serve the debt.
-  if (pact.goldBonus) state.gold += pact.goldBonus;
+  if (pact.goldBonus) {
+    state.gold += pact.goldBonus;
+    reportPactGold(pact.goldBonus);
+  }
   if (pact.healBonus) {
     const cap = DIFFICULTIES[state.currentDifficulty].lives;
     state.lives = Math.max(state.lives, Math.min(state.lives + pact.healBonus, cap));
