@@ -33,6 +33,9 @@ import { loadAchievements } from './persist/achievements';
 import { deleteSaveSlot, gameSaveToSlot, loadGameFromSlot, readSaves, restoreGame, serializeGame } from './persist/saves';
 import { installSavePanel, renderSaveSlots } from './ui/savePanel';
 import { installAchievementsPanel } from './ui/achievementsPanel';
+import { reportWaves, resetReport } from './core/report';
+import { installReport, openReport } from './ui/report';
+import { drawReportRing, reportRing } from './render/reportRing';
 
 function startUp(): void {
   installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
@@ -59,6 +62,7 @@ function startUp(): void {
   loadAchievements();
   installAchievementsPanel();
   installSavePanel();
+  installReport();
 
   if (store.get('td_tutorial_done') === null) {
     later(500, () => {
@@ -70,6 +74,7 @@ function startUp(): void {
   state.maxWave = preset.waves;
   state.gold = preset.startGold;
   state.lives = preset.lives;
+  resetReport();
   ui.refreshMapButtons();
 
   ui.updateHud();
@@ -79,6 +84,7 @@ function startUp(): void {
       drawFrame(ctx);
       drawBuildPreview(ctx);
       drawSelectedRange(ctx);
+      drawReportRing(ctx);
     },
   });
   gameLoop();
@@ -114,6 +120,9 @@ function startUp(): void {
       updateHudIfIdle,
       selectMap,
       setupScenario,
+      reportWaves,
+      openReport,
+      reportRing,
       Tower,
       Enemy,
       Projectile,
