@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { gameTick } from '../../src/core/tick';
 import { startNextWave } from '../../src/core/wave';
-import { restartGame } from '../../src/core/match';
+import { resetTransientState, restartGame } from '../../src/core/match';
+import { restoreGame, serializeGame } from '../../src/persist/saveRecord';
 import {
   matchSummary, reportReady, reportWaves, resetReport, setReportEnabled, type WaveReport,
 } from '../../src/core/report';
@@ -208,6 +209,22 @@ describe('counters over a scripted wave', () => {
     expect(w.goldOut).toMatchObject({ tax: 5, debt: 6 });
     expect(w.debtAdded).toBe(6);
     expect(w.goldStart + sum(w.goldIn) - sum(w.goldOut)).toBe(state.gold);
+  });
+
+  it('starts over from a loaded save, with the loaded gold and lives', () => {
+    freshMatch('normal');
+    place('arrow', 6, 3);
+    const saved = serializeGame();
+    startNextWave();
+    state.spawnQueue = [];
+    for (let i = 0; i < 5 && state.waveActive; i++) gameTick();
+    expect(reportWaves().map((w) => w.wave)).toEqual([1]);
+    state.gold = 999;
+    expect(restoreGame(saved)).toBe(true);
+    resetTransientState();
+    expect(reportWaves()).toEqual([]);
+    startNextWave();
+    expect(liveWave()).toMatchObject({ wave: 1, goldStart: saved.gold, livesStart: saved.lives });
   });
 
   it('starts over on a restart, and is empty before the first wave', () => {
