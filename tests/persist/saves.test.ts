@@ -7,6 +7,7 @@ import { DIFFICULTIES, TARGET_MODES, unlockedMaps, type DifficultyKey } from '..
 import { restartGame } from '../../src/core/match';
 import { computeMaintenance } from '../../src/core/economy';
 import { startNextWave } from '../../src/core/wave';
+import { gameTick } from '../../src/core/tick';
 import { copyGrid, GRID_COLS, GRID_ROWS, TERRAIN } from '../../src/battlefield/grid';
 import { computeDistField, MAPS, selectMap, walkPath } from '../../src/battlefield/maps';
 import { BRANCHES } from '../../src/combat/branchTable';
@@ -261,12 +262,19 @@ describe('the round trip of a match through a stored record', () => {
         placeTower(0, 1, 'magic');
         state.killTotal = 0;
         state.bossKillTotal = 0;
-        if (s.custom) MAPS._custom = customMap('另一张');
+        // A fresh run of the program has no custom map; another run may have applied a different one.
+        if (s.custom) {
+          if (s.selected) MAPS._custom = customMap('另一张');
+          else delete MAPS._custom;
+        }
 
         expect(restoreGame(rec)).toBe(true);
         expect(figures()).toEqual(before);
         expect(state.waveActive).toBe(false);
-        if (s.custom) expect(MAPS._custom?.name).toBe('自定义地图');
+        if (s.custom) {
+          expect(MAPS._custom?.name).toBe('自定义地图');
+          expect(serializeGame().label).toBe(`自定义地图 · ${s.difficulty} · 波${state.wave}`);
+        }
       }),
       { numRuns: 60 },
     );
@@ -518,6 +526,12 @@ describe('the slot operations', () => {
     restartGame();
     loadGameFromSlot(0);
     expect([state.wave, state.victory, state.waveActive]).toEqual([DIFFICULTIES.easy.waves, false, false]);
+    // One more wave, at whose end the match is won again.
+    startNextWave();
+    expect(state.wave).toBe(DIFFICULTIES.easy.waves + 1);
+    Object.assign(state, { enemies: [], spawnQueue: [], ambushQueue: [], ambushFired: true });
+    gameTick();
+    expect(state.victory).toBe(true);
   });
 
   it('loads an empty slot as nothing at all', () => {
