@@ -14,7 +14,7 @@ import { browserStorage, installStore, store } from './platform/store';
 import { ui } from './platform/hooks';
 import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
-import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume } from './ui/index';
+import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
 import { installCustomMaps } from './ui/customMapMenus';
 import { installCustomDiff, openCustomDiff } from './ui/customDiffForm';
@@ -81,6 +81,8 @@ function startUp(): void {
 
   installFrameSteps({
     draw() {
+      // Before drawing, so the hovered ring never outlives its tower by a frame.
+      refreshHover();
       drawFrame(ctx);
       drawBuildPreview(ctx);
       drawSelectedRange(ctx);
@@ -118,6 +120,7 @@ function startUp(): void {
       setSpeed,
       togglePause,
       updateHudIfIdle,
+      updateHud: () => ui.updateHud(),
       selectMap,
       setupScenario,
       reportWaves,

@@ -21,9 +21,11 @@ import { bindSetup, lockSetupButtons, refreshDifficultyButtons, refreshMapButton
 import { connectControls } from './controls';
 import { installBattlefieldInput } from './input';
 import { installLayout } from './layout';
+import { installReadingAids } from './readingAids';
 
 export { toggleSidebar } from './layout';
 export { selectTowerFromMobile, sliderVolume } from './controls';
+export { refreshHover } from './tooltip';
 
 export function installInterface(canvas: HTMLCanvasElement): void {
   bindSidebar();
@@ -47,6 +49,7 @@ export function installInterface(canvas: HTMLCanvasElement): void {
   installDialogs();
   connectControls();
   installBattlefieldInput(canvas);
+  installReadingAids(canvas);
   installLayout();
   // The buttons' first state, before anything refreshes them.
   setSpeedButtons(1);

@@ -1,0 +1,22 @@
+// Connects the reading aids to the interface: the hover box, the advice panel and the bestiary.
+import './readingAids.css';
+import { installSeams } from './seams';
+import { byId } from './dom';
+import { hover, hoverLeave, installTooltip, refreshHover } from './tooltip';
+import { renderAdvice, toggleAdvice } from './advicePanel';
+import { openBestiary } from './bestiary';
+
+export function installReadingAids(canvas: HTMLElement): void {
+  installTooltip(byId('tooltip'), canvas);
+  installSeams({
+    hover,
+    hoverLeave,
+    renderAdvice,
+    toggleAdvice,
+    openBestiary() {
+      openBestiary();
+      // The panel covers the battlefield: the box and the hovered ring go at once.
+      refreshHover();
+    },
+  });
+}
