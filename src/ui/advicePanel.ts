@@ -27,7 +27,9 @@ let shown: Shown | null = null;
 const NOTHING: Shown = { empty: false, sections: [], nodes: [] };
 
 function elements(): AdviceDom {
-  dom ??= {
+  if (dom?.panel.isConnected) return dom;
+  shown = null;
+  dom = {
     panel: byId('advice-panel'),
     content: byId('advice-content'),
     arrow: byId('advice-arrow'),

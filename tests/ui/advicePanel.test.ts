@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+// The advice panel on the page: the fold and its arrow, the warning marker also while folded,
+// the empty line that shows through the fold, and a refresh that touches nothing unchanged.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { state } from '../../src/core/state';
+import { renderAdvice, toggleAdvice } from '../../src/ui/advicePanel';
+import { freshMatch } from '../core/fixture';
+
+const $ = (id: string) => document.getElementById(id)!;
+const titles = () => Array.from($('advice-content').querySelectorAll('.advice-title'), (t) => t.textContent);
+const folded = () => $('advice-panel').classList.contains('collapsed');
+
+beforeEach(() => {
+  document.body.innerHTML = `
+    <section id="advice-panel">
+      <div id="advice-header"><span id="advice-arrow">▼</span> <span>🧠 决策辅助</span>
+        <span id="advice-warning" hidden>⚠️警告</span></div>
+      <div id="advice-content"></div>
+    </section>`;
+  freshMatch('normal');
+});
+
+describe('advice panel', () => {
+  it('folds and unfolds from the header, keeping the warning marker visible while folded', () => {
+    renderAdvice();
+    expect(titles()).toEqual(['🌊 第1波来袭', '☠️ 诅咒预告', '🎮 开局建议']);
+    expect($('advice-warning').hidden).toBe(true);
+
+    toggleAdvice();
+    expect([state.adviceCollapsed, folded(), $('advice-arrow').textContent]).toEqual([true, true, '▶']);
+
+    Object.assign(state, { wave: 2, waveActive: true, lives: 2 });
+    renderAdvice();
+    expect(folded()).toBe(true);
+    expect($('advice-warning').hidden).toBe(false);
+
+    toggleAdvice();
+    expect([state.adviceCollapsed, folded(), $('advice-arrow').textContent]).toEqual([false, false, '▼']);
+    expect(titles()).toEqual(['❤️ 生命告急！']);
+  });
+
+  it('shows the empty line through the fold, and folds again once there is advice', () => {
+    state.adviceCollapsed = true;
+    state.gameOver = true;
+    renderAdvice();
+    expect($('advice-content').textContent).toBe('暂无建议，点击开始下一波');
+    expect([folded(), $('advice-arrow').textContent, state.adviceCollapsed]).toEqual([false, '▼', true]);
+    expect($('advice-warning').hidden).toBe(true);
+
+    state.gameOver = false;
+    renderAdvice();
+    expect(folded()).toBe(true);
+    expect(titles()).toHaveLength(3);
+  });
+
+  it('writes nothing when the advice is unchanged and rebuilds only the section that changed', () => {
+    Object.assign(state, { wave: 2, waveActive: true, lives: 2, waveRemaining: 40 });
+    state.towers.length = 0;
+    renderAdvice();
+    const observer = new MutationObserver(() => {});
+    observer.observe($('advice-panel'), { subtree: true, childList: true, characterData: true, attributes: true });
+    renderAdvice();
+    expect(observer.takeRecords()).toEqual([]);
+
+    const before = Array.from($('advice-content').children);
+    state.lives = 1;
+    state.activeCurses = [];
+    renderAdvice();
+    const after = Array.from($('advice-content').children);
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[0].textContent).toContain('仅剩 1 点生命');
+    observer.disconnect();
+  });
+
+  it('fills the content again after a restart emptied it behind its back', () => {
+    renderAdvice();
+    $('advice-content').replaceChildren();
+    renderAdvice();
+    expect(titles()).toEqual(['🌊 第1波来袭', '☠️ 诅咒预告', '🎮 开局建议']);
+  });
+});
