@@ -21,6 +21,7 @@ import { installCustomDiff, openCustomDiff } from './ui/customDiffForm';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
 import { seams } from './ui/seams';
+import { pointerState } from './ui/pointer';
 import { clearParticles, particlePool } from './effects/particles';
 import { Tower } from './combat/tower';
 import { Enemy } from './combat/enemy';
@@ -112,6 +113,7 @@ function startUp(): void {
       buildId: __BUILD_ID__,
       state,
       particles: particlePool,
+      pointer: pointerState,
       gameTick,
       gameLoop,
       restartGame,
