@@ -3,7 +3,7 @@
 // the sections that differ are rebuilt.
 import { state } from '../core/state';
 import { ADVICE_COLOURS, EMPTY_ADVICE, buildAdvice, hasDanger, type AdviceSection } from './advice';
-import { sameLines, type Line } from './richText';
+import { sameLines, sameShape, type Line } from './richText';
 import { byId, setClass, setHidden, setText } from './dom';
 
 interface AdviceDom {
@@ -14,17 +14,25 @@ interface AdviceDom {
 }
 
 let dom: AdviceDom | null = null;
+/** One shown section: its element and the text nodes of its title and spans, in order. */
+interface SectionView {
+  section: AdviceSection;
+  node: HTMLElement;
+  title: Text;
+  texts: Text[];
+}
+
 interface Shown {
   /** The empty line is shown instead of sections. */
   empty: boolean;
-  sections: AdviceSection[];
+  views: SectionView[];
   nodes: HTMLElement[];
 }
 
 /** What the content shows, with the elements that show it. */
 let shown: Shown | null = null;
 
-const NOTHING: Shown = { empty: false, sections: [], nodes: [] };
+const NOTHING: Shown = { empty: false, views: [], nodes: [] };
 
 function elements(): AdviceDom {
   if (dom?.panel.isConnected) return dom;
@@ -42,34 +50,56 @@ function sameSection(a: AdviceSection, b: AdviceSection): boolean {
   return a.type === b.type && a.title === b.title && sameLines(a.body, b.body);
 }
 
-function lineElement(line: Line): HTMLElement {
+/** Only texts differ: the section can be patched in place. */
+function sameFrame(a: AdviceSection, b: AdviceSection): boolean {
+  return a.type === b.type && sameShape(a.body, b.body);
+}
+
+function lineElement(line: Line, texts: Text[]): HTMLElement {
   const row = document.createElement('div');
   row.className = 'advice-line';
   for (const s of line) {
+    const text = document.createTextNode(s.text);
+    texts.push(text);
     if (!s.bold && !s.color) {
-      row.append(s.text);
+      row.append(text);
       continue;
     }
     const el = document.createElement(s.bold ? 'b' : 'span');
-    el.textContent = s.text;
+    el.append(text);
     if (s.color) el.style.color = s.color;
     row.append(el);
   }
   return row;
 }
 
-function sectionElement(s: AdviceSection): HTMLElement {
-  const box = document.createElement('div');
-  box.className = `advice-section advice-${s.type}`;
-  box.style.setProperty('--advice-colour', ADVICE_COLOURS[s.type]);
-  const title = document.createElement('div');
-  title.className = 'advice-title';
-  title.textContent = s.title;
+function sectionView(s: AdviceSection): SectionView {
+  const node = document.createElement('div');
+  node.className = `advice-section advice-${s.type}`;
+  node.style.setProperty('--advice-colour', ADVICE_COLOURS[s.type]);
+  const heading = document.createElement('div');
+  heading.className = 'advice-title';
+  const title = document.createTextNode(s.title);
+  heading.append(title);
   const body = document.createElement('div');
   body.className = 'advice-body';
-  body.append(...s.body.map(lineElement));
-  box.append(title, body);
-  return box;
+  const texts: Text[] = [];
+  body.append(...s.body.map((line) => lineElement(line, texts)));
+  node.append(heading, body);
+  return { section: s, node, title, texts };
+}
+
+/** Writes the title and span texts that differ; the section has the frame of the one shown. */
+function patchView(view: SectionView, s: AdviceSection): void {
+  if (view.title.data !== s.title) view.title.data = s.title;
+  let i = 0;
+  for (const line of s.body) {
+    for (const span of line) {
+      const text = view.texts[i++];
+      if (text.data !== span.text) text.data = span.text;
+    }
+  }
+  view.section = s;
 }
 
 function emptyElement(): HTMLElement {
@@ -93,28 +123,31 @@ function showSections(content: HTMLElement, sections: AdviceSection[]): void {
     if (old.empty) return;
     const empty = emptyElement();
     content.replaceChildren(empty);
-    shown = { empty: true, sections: [], nodes: [empty] };
+    shown = { empty: true, views: [], nodes: [empty] };
     return;
   }
   if (old.empty) {
     content.replaceChildren();
     old = NOTHING;
   }
-  const nodes: HTMLElement[] = [];
+  const views: SectionView[] = [];
   for (let i = 0; i < sections.length; i++) {
-    const prev = old.sections[i];
-    const node = old.nodes[i];
-    if (prev && node && sameSection(prev, sections[i])) {
-      nodes.push(node);
-      continue;
+    const s = sections[i];
+    const view = old.views[i];
+    if (view && sameSection(view.section, s)) {
+      views.push(view);
+    } else if (view && sameFrame(view.section, s)) {
+      patchView(view, s);
+      views.push(view);
+    } else {
+      const fresh = sectionView(s);
+      if (view) view.node.replaceWith(fresh.node);
+      else content.append(fresh.node);
+      views.push(fresh);
     }
-    const fresh = sectionElement(sections[i]);
-    if (node) node.replaceWith(fresh);
-    else content.append(fresh);
-    nodes.push(fresh);
   }
-  for (let i = sections.length; i < old.nodes.length; i++) old.nodes[i].remove();
-  shown = { empty: false, sections, nodes };
+  for (let i = sections.length; i < old.views.length; i++) old.views[i].node.remove();
+  shown = { empty: false, views, nodes: views.map((v) => v.node) };
 }
 
 export function renderAdvice(): void {

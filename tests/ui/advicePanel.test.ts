@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { renderAdvice, toggleAdvice } from '../../src/ui/advicePanel';
+import { LIGHT_CURSES } from '../../src/modifiers/curses';
 import { freshMatch } from '../core/fixture';
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -53,23 +54,25 @@ describe('advice panel', () => {
     expect(titles()).toHaveLength(3);
   });
 
-  it('writes nothing when the advice is unchanged and rebuilds only the section that changed', () => {
-    Object.assign(state, { wave: 2, waveActive: true, lives: 2, waveRemaining: 40 });
-    state.towers.length = 0;
+  it('writes nothing when the advice is unchanged, patches changed texts in place and rebuilds a changed kind', () => {
+    Object.assign(state, { wave: 2, waveActive: true, lives: 2 });
     renderAdvice();
     const observer = new MutationObserver(() => {});
     observer.observe($('advice-panel'), { subtree: true, childList: true, characterData: true, attributes: true });
     renderAdvice();
     expect(observer.takeRecords()).toEqual([]);
 
-    const before = Array.from($('advice-content').children);
+    const [alarm] = Array.from($('advice-content').children);
     state.lives = 1;
-    state.activeCurses = [];
     renderAdvice();
-    const after = Array.from($('advice-content').children);
-    expect(after).toHaveLength(1);
-    expect(after[0]).not.toBe(before[0]);
-    expect(after[0].textContent).toContain('仅剩 1 点生命');
+    expect(observer.takeRecords().map((r) => r.type)).toEqual(['characterData']);
+    expect($('advice-content').firstElementChild).toBe(alarm);
+    expect(alarm.textContent).toBe('❤️ 生命告急！仅剩 1 点生命，严防漏怪！');
+
+    state.activeCurses = [LIGHT_CURSES[0]];
+    renderAdvice();
+    expect(titles()).toEqual(['☠️ 当前诅咒影响', '❤️ 生命告急！']);
+    expect($('advice-content').firstElementChild).not.toBe(alarm);
     observer.disconnect();
   });
 
