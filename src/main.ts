@@ -122,7 +122,7 @@ function startUp(): void {
       setSpeed,
       togglePause,
       updateHudIfIdle,
-      updateHud: () => ui.updateHud(),
+      hooks: ui,
       selectMap,
       setupScenario,
       reportWaves,
