@@ -65,7 +65,8 @@ function lineElement(line: Line, texts: Text[]): HTMLElement {
       row.append(text);
       continue;
     }
-    const el = document.createElement(s.bold ? 'b' : 'span');
+    const el = document.createElement('span');
+    if (s.bold) el.className = 'advice-bold';
     el.append(text);
     if (s.color) el.style.color = s.color;
     row.append(el);
