@@ -52,6 +52,7 @@ describe('the battle report', () => {
     await playWave(page);
     await expect.poll(() => reportButton(page).isVisible()).toBe(true);
     expect(await reportButton(page).textContent()).toBe('📊 战报');
+    await screenshot(page, 'report-button', '#sidebar');
     const before = await ringPixel(page, 6, 3);
 
     await reportButton(page).click();

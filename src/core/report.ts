@@ -66,7 +66,7 @@ export interface WaveReport {
   finished: boolean;
 }
 
-interface Record_ {
+interface WaveLedger {
   wave: number;
   started: boolean;
   rows: Map<Tower, TowerRow>;
@@ -87,11 +87,11 @@ interface Record_ {
 
 let enabled = true;
 let finished: WaveReport[] = [];
-let current: Record_ | null = null;
+let current: WaveLedger | null = null;
 const buildPrices = new Map<Tower, number>();
 let listener: () => void = () => {};
 
-function freshRecord(wave: number): Record_ {
+function freshRecord(wave: number): WaveLedger {
   return {
     wave,
     started: false,
@@ -112,7 +112,7 @@ function freshRecord(wave: number): Record_ {
   };
 }
 
-function rec(): Record_ {
+function rec(): WaveLedger {
   return (current ??= freshRecord(state.wave + 1));
 }
 
@@ -146,7 +146,7 @@ function refreshRow(row: TowerRow, t: Tower): void {
   row.cost = towerCost(t);
 }
 
-function view(r: Record_, done: boolean): WaveReport {
+function view(r: WaveLedger, done: boolean): WaveReport {
   const rows: TowerRow[] = [];
   for (const [t, row] of r.rows) {
     if (!done && !row.demolished) refreshRow(row, t);

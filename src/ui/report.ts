@@ -87,7 +87,7 @@ function chartWidth(body: HTMLElement): number {
 /** A bar per tower, largest damage first, and the line that tells about the one pointed at. */
 function towerBars(body: HTMLElement, rows: TowerRow[], width: number, scope: 'wave' | 'match'): void {
   if (rows.length === 0) {
-    body.append(element('p', 'report-note', '本波没有塔参战。'));
+    body.append(element('p', 'report-note', scope === 'wave' ? '本波没有塔参战。' : '整场没有塔参战。'));
     return;
   }
   const detail = element('p', 'report-detail', HINT);
