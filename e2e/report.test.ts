@@ -84,6 +84,16 @@ describe('the battle report', () => {
     await page.keyboard.press('Escape');
     expect(await panel(page).count()).toBe(0);
     expect(await gameEval(page, (v) => (v.state as unknown as { paused: boolean }).paused)).toBe(false);
+
+    // A tower demolished since keeps its bar in the wave it fought; its ring is then dashed.
+    await clickCell(page, 3, 3, ['Shift']);
+    await reportButton(page).click();
+    expect([...(await barLabels(page))].sort()).toEqual([...labels].sort());
+    await page.locator('#report-panel .report-bar').nth(labels.indexOf('🏹 箭塔 Lv1 (4,4)')).hover();
+    const ring = await gameEval(page, (v) => (v as unknown as { reportRing(): { x: number; y: number; gone: boolean } | null }).reportRing());
+    expect(ring).toMatchObject({ x: 3 * 64 + 32, y: 3 * 64 + 32, gone: true });
+    await page.clock.runFor(50);
+    await screenshot(page, 'report-gone');
   });
 
   it('sums up the whole match once it is won, and names its best tower', async () => {
