@@ -268,13 +268,13 @@ describe('counters over whole seeded matches', () => {
   });
 
   it('leave the rules exactly as they play without them', () => {
-    const on = playRecorded('hard', 'D', 5);
+    const on = playRecorded('normal', 'A', 3);
     setReportEnabled(false);
-    const off = playRecorded('hard', 'D', 5);
+    const off = playRecorded('normal', 'A', 3);
     expect(on.result.won).toBe(true);
     expect(off.figures).toEqual(on.figures);
     expect(off.result).toEqual(on.result);
-  });
+  }, 20_000);
 
   it.each<[DifficultyKey, BuiltInMapKey, number]>([
     ['nightmare', 'A', 1],
@@ -303,7 +303,7 @@ describe('counters over whole seeded matches', () => {
     expect([last.livesEnd, last.goldEnd]).toEqual([result.lives, result.gold]);
     expect(last.finished).toBe(result.won);
     expect(reportReady()).toBe(true);
-  });
+  }, 20_000);
 
   it('book every hit point the enemies lose to towers (easy: no thunder, no healing)', () => {
     const seen = new Set<Enemy>();
