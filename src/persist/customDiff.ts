@@ -143,3 +143,35 @@ export function applyCustomDiff(): void {
   installCustomTables(s);
   restartGame();
 }
+
+/** Settings as a stored record: the name first when there is one, then the order of the form. */
+export function settingsRecord(s: CustomDiffSettings): CustomDiffSettings {
+  const out: Partial<CustomDiffSettings> = {};
+  if (s.name !== undefined) out.name = s.name;
+  for (const spec of CUSTOM_SLIDERS) out[spec.key] = s[spec.key];
+  for (const spec of CUSTOM_SWITCHES) out[spec.key] = s[spec.key];
+  return out as CustomDiffSettings;
+}
+
+/** What a save of the running match carries of the custom difficulty: its settings, on "custom" only. */
+export function customDiffToSave(): CustomDiffSettings | null {
+  if (state.currentDifficulty !== 'custom') return null;
+  return settingsRecord(coerceSettings(state.customDiff ?? CUSTOM_DIFF_DEFAULTS));
+}
+
+/**
+ * The settings a loaded "custom" record plays under: its own (brought into range), else those
+ * applied now, else the defaults. Null when the record holds something that is no settings record.
+ */
+export function customDiffFromSave(saved: unknown): CustomDiffSettings | null {
+  if (saved === undefined) return coerceSettings(state.customDiff ?? CUSTOM_DIFF_DEFAULTS);
+  if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return null;
+  return coerceSettings(saved);
+}
+
+/** Puts loaded settings in force as the form would, without the restart: the load restores the match itself. */
+export function applyLoadedCustomDiff(s: CustomDiffSettings): void {
+  state.customDiff = { ...s };
+  state.currentDifficulty = 'custom';
+  installCustomTables(s);
+}

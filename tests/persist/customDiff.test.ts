@@ -3,6 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   applyCustomDiff,
+  applyLoadedCustomDiff,
+  customDiffFromSave,
+  customDiffToSave,
   coerceSettings,
   CUSTOM_DIFF_DEFAULTS,
   CUSTOM_SLIDERS,
@@ -157,5 +160,35 @@ describe('stored presets', () => {
     expect(backend.getItem('td_cdiffs_unreadable')).toBe('{"not":"a list"}');
     const r = readPresets();
     expect(r.status === 'ok' && r.presets.map((p) => p.name)).toEqual(['新']);
+  });
+});
+
+describe('settings carried by a saved match', () => {
+  it('are written on the custom difficulty only, name first, then in the order of the form', () => {
+    freshMatch('hard');
+    expect(customDiffToSave()).toBeNull();
+    state.customDiff = { ...CUSTOM_DIFF_DEFAULTS, name: '速攻', waves: 7 };
+    state.currentDifficulty = 'custom';
+    const saved = customDiffToSave()!;
+    expect(Object.keys(saved)).toEqual([
+      'name', 'waves', 'hpMult', 'speedMult', 'startGold', 'lives', 'spawnSpeed', 'weatherIntensity',
+      'newEnemies', 'affixesEnabled', 'maintEnabled', 'weatherEnabled',
+    ]);
+    expect(saved).toMatchObject({ name: '速攻', waves: 7 });
+  });
+
+  it('come back from the record, else from the settings applied now, else the defaults', () => {
+    freshMatch('normal');
+    expect(customDiffFromSave(undefined)).toEqual(CUSTOM_DIFF_DEFAULTS);
+    state.customDiff = { ...CUSTOM_DIFF_DEFAULTS, lives: 3 };
+    expect(customDiffFromSave(undefined)).toMatchObject({ lives: 3 });
+    expect(customDiffFromSave({ lives: 99, maintEnabled: true })).toMatchObject({ lives: 50, maintEnabled: true, waves: 10 });
+    for (const junk of [null, 5, 'x', [1]]) expect(customDiffFromSave(junk)).toBeNull();
+
+    applyLoadedCustomDiff({ ...CUSTOM_DIFF_DEFAULTS, maintEnabled: true, weatherEnabled: false });
+    expect(state.currentDifficulty).toBe('custom');
+    expect(DIFFICULTIES.custom.maintMult).toBe(1);
+    expect(WEATHER_POOLS.custom).toEqual([]);
+    expect(state.customDiff).toMatchObject({ maintEnabled: true });
   });
 });
