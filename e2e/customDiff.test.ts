@@ -186,6 +186,34 @@ describe('the custom difficulty form', () => {
     await answer('没有已保存的难度预设', true);
   });
 
+  it('saves a custom-difficulty match with its rules and loads it back under them', async () => {
+    await open();
+    await gear().click();
+    await press('波次', 'End');
+    await toggle('维护费').check();
+    await button(page, '⚡ 立即应用').click();
+    await button(page, '💾 存档').click();
+    await page.locator('#save-panel').getByRole('button', { name: '保存至此' }).first().click();
+    await page.keyboard.press('Escape');
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('td_saves') ?? '[]')[0]);
+    expect(Object.keys(saved).at(-1)).toBe('customDiff');
+    expect(saved.customDiff).toMatchObject({ waves: 30, maintEnabled: true });
+
+    // Other rules are in force when the save is loaded.
+    await gear().click();
+    await press('波次', 'Home');
+    await toggle('维护费').uncheck();
+    await button(page, '⚡ 立即应用').click();
+    await button(page, '普通').click();
+    await button(page, '📂 读档').click();
+    await page.locator('#save-panel').getByRole('button', { name: '读取' }).first().click();
+    expect(await page.locator('#wave').textContent()).toBe('0 / 30');
+    expect(await gear().getAttribute('class')).toContain('active');
+    expect(await customPreset()).toMatchObject({ waves: 30, maintMult: 1 });
+    await gear().click();
+    expect((await rows()).filter((r) => r.startsWith('波次') || r.startsWith('维护费'))).toEqual(['波次 30', '维护费 开启']);
+  });
+
   it('pictures the form at 1400 and 500 pixels wide', async () => {
     for (const viewport of [{ width: 1400, height: 860 }, { width: 500, height: 900 }]) {
       await open(undefined, viewport);

@@ -164,8 +164,8 @@ export function customDiffToSave(): CustomDiffSettings | null {
  * applied now, else the defaults. Null when the record holds something that is no settings record.
  */
 export function customDiffFromSave(saved: unknown): CustomDiffSettings | null {
-  if (saved === undefined) return coerceSettings(state.customDiff ?? CUSTOM_DIFF_DEFAULTS);
-  if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return null;
+  if (saved === undefined || saved === null) return coerceSettings(state.customDiff ?? CUSTOM_DIFF_DEFAULTS);
+  if (typeof saved !== 'object' || Array.isArray(saved)) return null;
   return coerceSettings(saved);
 }
 

@@ -1,7 +1,7 @@
 // A saved match: the snapshot of the match between waves, and its restoration. A stored record
 // is checked whole into a staging copy first, so a malformed one is refused before anything of
 // the match changes.
-import { state } from '../core/state';
+import { state, type CustomDiffSettings } from '../core/state';
 import { DIFFICULTIES, RULES, TARGET_MODES, unlockedMaps, type DifficultyKey, type MapKey, type TargetMode } from '../core/tables';
 import { computeMaintenance } from '../core/economy';
 import { copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from '../battlefield/grid';
@@ -13,6 +13,7 @@ import { BRANCHES } from '../combat/branchTable';
 import { HEAVY_CURSES, LIGHT_CURSES, type Curse, type CurseTarget } from '../modifiers/curses';
 import { freshPactState, PACTS, type Pact, type PactState } from '../modifiers/pactTable';
 import { wallNow } from '../platform/clock';
+import { applyLoadedCustomDiff, customDiffFromSave, customDiffToSave } from './customDiff';
 
 export const CUSTOM_MAP_NAME = '自定义地图';
 
@@ -61,6 +62,8 @@ export interface SaveRecord {
   killTotal: number;
   bossKillTotal: number;
   label: string;
+  /** The settings of a custom difficulty, written for "custom" only; older records lack it. */
+  customDiff?: CustomDiffSettings;
 }
 
 // ---------- snapshot ----------
@@ -82,7 +85,7 @@ function savedCurse(c: Curse): SavedCurse {
 
 export function serializeGame(): SaveRecord {
   const ps = state.pactState;
-  return {
+  const record: SaveRecord = {
     version: 1,
     timestamp: wallNow(),
     currentDifficulty: state.currentDifficulty,
@@ -125,17 +128,12 @@ export function serializeGame(): SaveRecord {
     bossKillTotal: state.bossKillTotal,
     label: saveLabel(),
   };
+  const customDiff = customDiffToSave();
+  if (customDiff) record.customDiff = customDiff;
+  return record;
 }
 
 // ---------- validation into a staging copy ----------
-
-/**
- * Difficulties whose records this build restores. A "custom" record carries none of the custom
- * settings, so it is refused as damaged rather than played under whatever preset stands in.
- */
-export function restorableDifficulty(key: DifficultyKey): boolean {
-  return key !== 'custom';
-}
 
 class Malformed extends Error {}
 
@@ -207,6 +205,17 @@ interface Staged {
   goldDebt: number;
   killTotal: number;
   bossKillTotal: number;
+  /** The rules a "custom" record plays under; null on the other difficulties. */
+  customDiff: CustomDiffSettings | null;
+}
+
+/**
+ * A "custom" record plays under the settings it carries; an older one, without them, under the
+ * settings applied now, or the defaults when none were. Settings that are no record refuse it.
+ */
+function stageCustomDiff(difficulty: string, v: unknown): CustomDiffSettings | null {
+  if (difficulty !== 'custom') return null;
+  return customDiffFromSave(v) ?? fail();
 }
 
 function stagePath(v: unknown, template: Grid): Cell[] {
@@ -284,7 +293,8 @@ function stagePactState(v: unknown): PactState {
 function stage(v: unknown): Staged {
   if (!isObj(v) || v.version !== 1) fail();
   const difficulty = text(v.currentDifficulty);
-  if (!hasOwn(DIFFICULTIES, difficulty) || !restorableDifficulty(difficulty as DifficultyKey)) fail();
+  if (!hasOwn(DIFFICULTIES, difficulty)) fail();
+  const customDiff = stageCustomDiff(difficulty, v.customDiff);
   const mapKey = text(v.currentMap);
   if (!MAP_KEYS.includes(mapKey)) fail();
   // A built-in map the difficulty does not offer would be switched away by the map buttons.
@@ -337,6 +347,7 @@ function stage(v: unknown): Staged {
     goldDebt: optionalWhole(v.goldDebt),
     killTotal: optionalWhole(v.killTotal),
     bossKillTotal: optionalWhole(v.bossKillTotal),
+    customDiff,
   };
 }
 
@@ -365,6 +376,8 @@ function rebuildTower(saved: SavedTower): Tower {
 
 function commit(s: Staged): void {
   state.currentDifficulty = s.difficulty;
+  // The custom rules go first, as the form puts them in force: towers and tax are reckoned under them.
+  if (s.customDiff) applyLoadedCustomDiff(s.customDiff);
   state.currentMap = s.mapKey;
   state.map = s.map;
   state.MAP_TEMPLATE = s.template;

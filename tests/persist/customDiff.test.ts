@@ -183,7 +183,8 @@ describe('settings carried by a saved match', () => {
     state.customDiff = { ...CUSTOM_DIFF_DEFAULTS, lives: 3 };
     expect(customDiffFromSave(undefined)).toMatchObject({ lives: 3 });
     expect(customDiffFromSave({ lives: 99, maintEnabled: true })).toMatchObject({ lives: 50, maintEnabled: true, waves: 10 });
-    for (const junk of [null, 5, 'x', [1]]) expect(customDiffFromSave(junk)).toBeNull();
+    expect(customDiffFromSave(null)).toMatchObject({ lives: 3 });
+    for (const junk of [5, 'x', [1], true]) expect(customDiffFromSave(junk)).toBeNull();
 
     applyLoadedCustomDiff({ ...CUSTOM_DIFF_DEFAULTS, maintEnabled: true, weatherEnabled: false });
     expect(state.currentDifficulty).toBe('custom');

@@ -359,7 +359,7 @@ describe('refused records', () => {
     ['no version', (r) => { delete (r as Partial<SaveRecord>).version; }],
     ['an unknown difficulty', (r) => { r.currentDifficulty = 'brutal' as DifficultyKey; }],
     ['a difficulty from the prototype', (r) => { r.currentDifficulty = 'toString' as DifficultyKey; }],
-    ['the custom difficulty', (r) => { r.currentDifficulty = 'custom'; }],
+    ['custom settings that are no record', (r) => { r.currentDifficulty = 'custom'; r.customDiff = 'hard' as unknown as SaveRecord['customDiff']; }],
     ['an unknown map', (r) => { r.currentMap = 'Z' as 'A'; }],
     ['a map the difficulty does not offer', (r) => { r.currentDifficulty = 'easy'; r.currentMap = 'C'; }],
     ['no working grid', (r) => { delete (r as Partial<SaveRecord>).map; }],
