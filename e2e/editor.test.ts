@@ -64,7 +64,7 @@ describe('painting, saving and playing a custom map', () => {
     expect(await editorBar().isVisible()).toBe(true);
     expect(await editorBar().locator('.editor-title').textContent()).toBe('🖌️ 地图编辑器');
     expect(await editorBar().locator('button').allTextContents()).toEqual([
-      '🟫 空地', '🛤️ 路径', '⛰️ 高地', '💠 灵脉', '🔥 祭坛', '💾 保存', '📂 载入', '❌ 删除', '🗑️ 清空', '✕ 退出编辑',
+      '🟫 空地', '🛤️ 路径', '⛰️ 高地', '💠 灵脉', '🔥 祭坛', '💾 保存', '📂 载入', '❌ 删除', '🗑️ 清空', '📤 分享', '📥 导入', '✕ 退出编辑',
     ]);
     expect(await editorBar().locator('.editor-brush.active').allTextContents()).toEqual(['🟫 空地']);
 
@@ -116,7 +116,7 @@ describe('painting, saving and playing a custom map', () => {
 
     // Back into the editor through the menu, with a full-width "１".
     await pencil().click();
-    await answer(['选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '', '已保存：', `1. ${HOSTILE}`].join('\n'), '１');
+    await answer(['选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '3. 📤 分享当前地图', '4. 📥 导入分享码', '', '已保存：', `1. ${HOSTILE}`].join('\n'), '１');
     expect(await editorBar().isVisible()).toBe(true);
     await brush('🗑️ 清空');
     await brush('📂 载入');
@@ -194,7 +194,7 @@ describe('the menu and stored maps', () => {
     await open({ td_cmaps: JSON.stringify([entry('北线', 1), { name: '坏了', template: [[1]] }, 17, entry('南线', 8)]) });
     await pencil().click();
     await answer(
-      ['选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '', '已保存：', '1. 北线', '2. ⚠️ 坏了 (已损坏，无法使用)', '3. ⚠️ （无名） (已损坏，无法使用)', '4. 南线'].join('\n'),
+      ['选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '3. 📤 分享当前地图', '4. 📥 导入分享码', '', '已保存：', '1. 北线', '2. ⚠️ 坏了 (已损坏，无法使用)', '3. ⚠️ （无名） (已损坏，无法使用)', '4. 南线'].join('\n'),
       '２',
     );
     await answer(

@@ -30,6 +30,7 @@ import { setupScenario } from './core/scenarios';
 import { registerOfflineWorker } from './platform/offline';
 import { wireNamedControls } from './ui/namedControls';
 import { announceUpdateBetweenWaves } from './ui/updateNotice';
+import { offerLinkedMap } from './ui/shareMap';
 import { loadAchievements } from './persist/achievements';
 import { deleteSaveSlot, gameSaveToSlot, loadGameFromSlot, readSaves, restoreGame, serializeGame } from './persist/saves';
 import { installSavePanel, renderSaveSlots } from './ui/savePanel';
@@ -106,6 +107,7 @@ function startUp(): void {
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
+  void offerLinkedMap();
 
   Object.assign(window, {
     ...entryPoints,

@@ -25,6 +25,7 @@ import {
   showEditorBar,
 } from './editorBar';
 import { installSeams } from './seams';
+import { importSharedMap, shareCurrentMap, shareGrid } from './shareMap';
 import { setupOpen } from './setup';
 
 const NO_MAPS = '没有已保存的自定义地图';
@@ -110,10 +111,15 @@ export async function openCustomMapMenu(): Promise<void> {
     openEditor();
     return;
   }
-  const question = ['选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '', '已保存：', ...mapLines(stored.maps, false)];
+  const question = [
+    '选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '3. 📤 分享当前地图', '4. 📥 导入分享码',
+    '', '已保存：', ...mapLines(stored.maps, false),
+  ];
   const choice = readWholeNumber(await showPrompt(question.join('\n'), '1'));
   if (choice === 1) openEditor();
   else if (choice === 2) await chooseCustomMap();
+  else if (choice === 3) await shareCurrentMap();
+  else if (choice === 4) await importSharedMap((text) => ui.showMessage(text));
 }
 
 /** Picks a stored map and starts a match on it, without the editor. */
@@ -197,6 +203,10 @@ export function installCustomMaps(): void {
     load: () => void loadEditorMap(),
     remove: () => void deleteCustomMap(),
     clear: clearGrid,
+    share: () => {
+      if (state.editorGrid) void shareGrid(state.editorGrid, flashEditorMessage);
+    },
+    importCode: () => void importSharedMap((text) => (text.startsWith('❌') ? flashEditorMessage(text) : setEditorMessage(text))),
     exit: closeEditor,
   });
   installSeams({

@@ -11,6 +11,8 @@ export interface EditorBarActions {
   load(): void;
   remove(): void;
   clear(): void;
+  share(): void;
+  importCode(): void;
   exit(): void;
 }
 
@@ -56,6 +58,8 @@ export function installEditorBar(actions: EditorBarActions): void {
     button('📂 载入', 'chip', actions.load),
     button('❌ 删除', 'chip', actions.remove),
     button('🗑️ 清空', 'chip', actions.clear),
+    button('📤 分享', 'chip', actions.share),
+    button('📥 导入', 'chip', actions.importCode),
     button('✕ 退出编辑', 'chip editor-exit', actions.exit),
   );
 
