@@ -10,7 +10,7 @@ import { copyGrid } from './battlefield/grid';
 import { AudioManager } from './audio/audio';
 import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
-import { browserStorage, installStore, store } from './platform/store';
+import { browserStorage, installStore } from './platform/store';
 import { ui } from './platform/hooks';
 import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
@@ -20,6 +20,7 @@ import { installCustomMaps } from './ui/customMapMenus';
 import { installCustomDiff, openCustomDiff } from './ui/customDiffForm';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
+import { advanceTutorial, finishTutorial, installTutorial, prevTutorialStep, tutorialDone, tutorialState } from './ui/tutorial';
 import { seams } from './ui/seams';
 import { pointerState } from './ui/pointer';
 import { clearParticles, particlePool } from './effects/particles';
@@ -66,7 +67,8 @@ function startUp(): void {
   installSavePanel();
   installReport();
 
-  if (store.get('td_tutorial_done') === null) {
+  installTutorial();
+  if (!tutorialDone()) {
     later(500, () => {
       if (!state.waveActive && !state.gameOver && !state.victory) seams.startTutorial();
     });
@@ -104,6 +106,9 @@ function startUp(): void {
     renderSaveSlots,
     loadGameFromSlot,
     deleteSaveSlot,
+    prevTutorialStep,
+    advanceTutorial,
+    finishTutorial,
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
@@ -116,6 +121,7 @@ function startUp(): void {
       state,
       particles: particlePool,
       pointer: pointerState,
+      tutorial: tutorialState,
       gameTick,
       gameLoop,
       restartGame,

@@ -58,6 +58,23 @@ export function buildTowerAt(col: number, row: number, type: TowerTypeKey): bool
   return true;
 }
 
+/**
+ * The tutorial's gift: an arrow tower on a buildable free cell, for nothing. No price, no debt
+ * check, no burst, sound or message; false when the cell cannot take it.
+ */
+export function placeFreeTower(col: number, row: number): boolean {
+  const code = inGrid(col, row) ? state.map[row]?.[col] : undefined;
+  if (code === undefined || !RULES.BUILDABLE_TERRAIN.includes(code) || towerAt(col, row)) return false;
+  state.buildType = 'arrow';
+  ui.refreshTowerButtons();
+  state.towers.push(new Tower(col, row, 'arrow'));
+  state.towersDirty = true;
+  state.map[row][col] = 2;
+  state.maintenancePerWave = computeMaintenance();
+  updateHudIfIdle();
+  return true;
+}
+
 function celebrateBuild(x: number, y: number): void {
   for (let i = 0; i < 10; i++) {
     const a = random() * Math.PI * 2;
