@@ -17,7 +17,7 @@ import { NARROW_WIDTH } from './layout';
 import { cellAt, type BattlefieldPoint, type ScreenRect } from './pointer';
 import { setHidden, setText } from './dom';
 import { TUTORIAL_STEPS, type TutorialStep, type TutorialTarget } from './tutorialSteps';
-import { boxCorner, chooseBoxPlace, tutorialBoxWidth, type Viewport } from './tutorialPlace';
+import { boxCorner, chooseBoxPlace, clearOfTarget, tutorialBoxWidth, type Viewport } from './tutorialPlace';
 
 export const TUTORIAL_DONE_KEY = 'td_tutorial_done';
 /** Displayed frames a waiting step gives the player before it moves on. */
@@ -52,6 +52,8 @@ let dom: Elements | null = null;
 let narrowTexts = false;
 let frames = 0;
 let lastTargetRect = '';
+/** Where the frame is gliding to; null while it is hidden. */
+let frameRect: ScreenRect | null = null;
 
 /** Connects the tour to the interface; start-up calls it once. */
 export function installTutorial(): void {
@@ -169,29 +171,45 @@ export function showTutorialStep(): void {
     d.next.hidden = false;
     setText(d.skip, '跳过教程');
   }
-  if (waiting && narrow) placeBox({ kind: 'compact' });
+  revealTarget(step.target);
   placeHighlight(false);
-  placeTutorialBox(step.target, step.pos);
+  placeStepBox(step);
   // Enter moves on from a step that waits for nothing; a panel or dialog keeps its focus.
   if (!waiting && !isPanelOpen() && !isDialogOpen()) d.next.focus({ preventScroll: true });
 }
 
-/** The on-screen rectangle of a step's target, or null when it is not shown. */
-function targetRect(target: TutorialTarget | null): ScreenRect | null {
+const TARGETS: Record<TutorialTarget, string[]> = {
+  battlefield: ['#game'],
+  // On a narrow window with the sidebar folded away, the mobile bar holds the same controls.
+  arrowButton: ['#tower-buttons [data-tower="arrow"]', '#mobile-bar [data-tower="arrow"]'],
+  startButton: ['#start-btn', '#mobile-start'],
+};
+
+/** The first shown element of a step's target. */
+function targetElement(target: TutorialTarget | null): Element | null {
   if (!target) return null;
-  const candidates: Record<TutorialTarget, string[]> = {
-    battlefield: ['#game'],
-    // On a narrow window with the sidebar folded away, the mobile bar holds the same controls.
-    arrowButton: ['#tower-buttons [data-tower="arrow"]', '#mobile-bar [data-tower="arrow"]'],
-    startButton: ['#start-btn', '#mobile-start'],
-  };
-  for (const selector of candidates[target]) {
+  for (const selector of TARGETS[target]) {
     const el = document.querySelector(selector);
-    if (!el) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) return { left: r.left, top: r.top, width: r.width, height: r.height };
+    const r = el?.getBoundingClientRect();
+    if (el && r && r.width > 0 && r.height > 0) return el;
   }
   return null;
+}
+
+/** The on-screen rectangle of a step's target, or null when it is not shown. */
+function targetRect(target: TutorialTarget | null): ScreenRect | null {
+  const r = targetElement(target)?.getBoundingClientRect();
+  return r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+}
+
+/** A button below the fold of a short window (or of the sidebar) is scrolled into sight. */
+function revealTarget(target: TutorialTarget | null): void {
+  const el = targetElement(target);
+  if (!el) return;
+  const r = el.getBoundingClientRect();
+  if (r.top < 0 || r.bottom > window.innerHeight || r.left < 0 || r.right > window.innerWidth) {
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
 }
 
 /** The frame around the target and the matching hole in the mask. */
@@ -204,6 +222,7 @@ function placeHighlight(onlyIfMoved: boolean): void {
   if (onlyIfMoved && key === lastTargetRect) return;
   lastTargetRect = key;
   if (!rect) {
+    frameRect = null;
     d.frame.hidden = true;
     // A hole of no size where the frame was, so the next one opens from there.
     const cx = parseFloat(d.frame.style.left || '0') + parseFloat(d.frame.style.width || '0') / 2;
@@ -214,16 +233,23 @@ function placeHighlight(onlyIfMoved: boolean): void {
     const top = rect.top - FRAME_MARGIN;
     const width = rect.width + 2 * FRAME_MARGIN;
     const height = rect.height + 2 * FRAME_MARGIN;
+    frameRect = { left, top, width, height };
     Object.assign(d.frame.style, { left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px` });
     d.frame.hidden = false;
     d.mask.style.clipPath = maskWithHole(left, top, left + width, top + height);
   }
-  if (onlyIfMoved) placeTutorialBox(step.target, step.pos);
+  if (onlyIfMoved) placeStepBox(step);
 }
 
 function maskWithHole(l: number, t: number, r: number, b: number): string {
   const p = (x: number, y: number) => `${x.toFixed(1)}px ${y.toFixed(1)}px`;
   return `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${p(l, t)}, ${p(r, t)}, ${p(r, b)}, ${p(l, b)}, ${p(l, t)})`;
+}
+
+/** Narrow waiting steps take the compact place near the bottom, which the others keep. */
+function placeStepBox(step: TutorialStep): void {
+  if (step.waitAction !== undefined && isNarrow()) placeBox({ kind: 'compact' });
+  placeTutorialBox(step.target, step.pos);
 }
 
 export function placeTutorialBox(target: TutorialTarget | null, pos: string): void {
@@ -239,7 +265,7 @@ function placeBox(place: Parameters<typeof boxCorner>[0]): void {
   // Measured at its final width, so a long text moves the box up rather than off the window.
   d.box.style.width = `${width}px`;
   const height = d.box.getBoundingClientRect().height;
-  const corner = boxCorner(place, { width, height }, view, isNarrow());
+  const corner = clearOfTarget(boxCorner(place, { width, height }, view, isNarrow()), { width, height }, frameRect, view);
   d.box.style.left = `${corner.left}px`;
   d.box.style.top = `${corner.top}px`;
 }

@@ -85,3 +85,28 @@ function inside(at: number, size: number, room: number): number {
   if (size + 2 * EDGE >= room) return Math.max(0, (room - size) / 2);
   return Math.min(room - size - EDGE, Math.max(EDGE, at));
 }
+
+/**
+ * A box that would cover its target moves just above it, or else just below it, when the
+ * window has room there: on narrow windows the compact box near the bottom can land right on
+ * the button the step asks the player to press.
+ */
+export function clearOfTarget(
+  corner: { left: number; top: number },
+  box: Viewport,
+  target: ScreenRect | null,
+  view: Viewport,
+): { left: number; top: number } {
+  if (!target) return corner;
+  const overlaps =
+    corner.left < target.left + target.width &&
+    target.left < corner.left + box.width &&
+    corner.top < target.top + target.height &&
+    target.top < corner.top + box.height;
+  if (!overlaps) return corner;
+  const above = target.top - EDGE - box.height;
+  if (above >= EDGE) return { left: corner.left, top: above };
+  const below = target.top + target.height + EDGE;
+  if (below + box.height <= view.height - EDGE) return { left: corner.left, top: below };
+  return corner;
+}
