@@ -103,7 +103,7 @@ function button(className: string, label: string, action: () => void): HTMLButto
 }
 
 function elements(): Elements {
-  if (dom) return dom;
+  if (dom?.root.isConnected) return dom;
   const root = document.createElement('div');
   root.id = 'tutorial-overlay';
   root.className = 'tutorial-overlay';
