@@ -208,6 +208,8 @@ describe('the save panel', () => {
           };
         }),
     });
+    // The tutorial's done flag cannot be read either, so the tour starts as on a first visit.
+    await page.evaluate(() => (window as unknown as { finishTutorial(): void }).finishTutorial());
     expect(await page.locator('#achievements-btn').innerText()).toBe('🏆 成就 0/24');
     await button(page, '💾 存档').click();
     expect(await slots().count()).toBe(3);
