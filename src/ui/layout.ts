@@ -131,12 +131,10 @@ function sidebarNaturalHeight(): number {
   return sidebar.scrollHeight + frame.offsetHeight - sidebar.offsetHeight;
 }
 
-/** What the folded sidebar leaves under the field: the message slot, the gap, the bar. */
-function collapsedBelow(): number {
-  const message = document.getElementById('message');
+/** The bar that stands in for the folded sidebar, pinned to the window's lower edge. */
+function mobileBarHeight(): number {
   const bar = document.getElementById('mobile-bar');
-  const barHeight = bar && bar.offsetHeight > 0 ? bar.offsetHeight : MOBILE_BAR_HEIGHT;
-  return (message?.offsetHeight ?? 0) + NARROW_PAD + barHeight;
+  return bar && bar.offsetHeight > 0 ? bar.offsetHeight : MOBILE_BAR_HEIGHT;
 }
 
 export function layoutGameArea(): void {
@@ -144,10 +142,14 @@ export function layoutGameArea(): void {
   const width = document.documentElement.clientWidth || window.innerWidth;
   const height = document.documentElement.clientHeight || window.innerHeight;
   const collapsed = sidebarCollapsed();
-  const layout = gameAreaLayout(width, height, collapsed, sidebarNaturalHeight(), collapsedBelow());
+  const bar = mobileBarHeight();
+  // Folded, the message slot and the bar stay under the field.
+  const below = (document.getElementById('message')?.offsetHeight ?? 0) + NARROW_PAD + bar;
+  const layout = gameAreaLayout(width, height, collapsed, sidebarNaturalHeight(), below);
   const root = document.documentElement.style;
   root.setProperty('--area-w', `${width}px`);
   root.setProperty('--area-h', `${height}px`);
+  root.setProperty('--mobile-bar-h', `${bar}px`);
   root.setProperty('--field-w', `${layout.fieldWidth}px`);
   root.setProperty('--field-top', `${layout.top}px`);
   if (layout.sidebarMaxHeight === null) root.removeProperty('--sidebar-max-h');
