@@ -3,7 +3,7 @@
 // the folded sidebar's bar.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { gameEval, type GamePage } from './harness';
+import { gameEval, screenshot, type GamePage } from './harness';
 import { cellPoint, clickCell, FREE_A, match, message, openStopped, refreshHud, setState } from './uiHelpers';
 import { gameSession } from './session';
 
@@ -129,6 +129,36 @@ describe('figures', () => {
           expect(await cutFigures(BAR_FIGURES), debt ? 'bar in debt' : 'bar').toEqual([]);
         }
       }
+    });
+  }
+});
+
+describe('a busy late wave', () => {
+  for (const s of SCREENS) {
+    it(`keeps figures whole and the match controls in the window at ${s.width} × ${s.height}`, async () => {
+      await open(s);
+      const tower = await gameEval(page, (h) => {
+        const v = h as unknown as { setupScenario(name: string): void; state: Record<string, unknown> };
+        v.setupScenario('heavy');
+        const state = v.state as { lives: number; towers: { col: number; row: number }[] };
+        state.lives = 17;
+        return { col: state.towers[5].col, row: state.towers[5].row };
+      });
+      await page.clock.runFor(1000);
+      const p = await cellPoint(page, tower.col, tower.row);
+      if (s.touch) await page.touchscreen.tap(p.x, p.y);
+      else await page.mouse.click(p.x, p.y);
+      expect(await page.locator('#targeting-panel').isVisible()).toBe(true);
+      expect(await cutFigures(FIGURES)).toEqual([]);
+      // On narrow windows the sidebar below the field scrolls them into view.
+      for (const id of ['#start-btn', '#speed-row']) {
+        await page.locator(id).scrollIntoViewIfNeeded();
+        const b = await box(id);
+        expect(b.y, id).toBeGreaterThanOrEqual(0);
+        expect(b.y + b.height, id).toBeLessThanOrEqual(s.height);
+      }
+      expect(await page.evaluate(() => scrollY), 'the page itself does not scroll').toBe(0);
+      await screenshot(page, `fit-${s.width}x${s.height}.png`);
     });
   }
 });
