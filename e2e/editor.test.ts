@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { canvasPixel, colourDistance, gameEval, hexToRgb, screenshot, type GamePage } from './harness';
-import { button, clickCell, match, message, openStopped, rightClickCell, setState } from './uiHelpers';
+import { button, cellPoint, clickCell, match, message, openStopped, rightClickCell, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -279,6 +279,36 @@ describe('the match behind the editor', () => {
     await setState(page, { waveActive: false });
     await pencil().click({ force: true });
     expect(await editorBar().isVisible()).toBe(false);
+  });
+
+  it('on a touch screen, paints by tap and lets neither long presses nor the mobile start reach the match', async () => {
+    game = session.game = await openStopped(session.harness, { viewport: { width: 500, height: 850 }, hasTouch: true, isMobile: true });
+    page = game.page;
+    const cdp = await page.context().newCDPSession(page);
+    const press = async (col: number, row: number) => {
+      const p = await cellPoint(page, col, row);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...p, id: 0 }] });
+      await page.clock.runFor(600);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.keyboard.press('1');
+    const at = await cellPoint(page, 0, 1);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.keyboard.press('Escape');
+    await pencil().tap();
+    await page.clock.runFor(2100); // the build's message has gone
+    await press(0, 1);
+    await press(0, 1);
+    expect(await message(page)).toBe('');
+    await brush('⛰️ 高地');
+    await page.touchscreen.tap(at.x, at.y);
+    await page.locator('#sidebar-toggle').tap();
+    await page.clock.runFor(350);
+    await page.getByRole('button', { name: '▶ 开始', exact: true }).tap();
+    const m = await match(page);
+    expect(m.towers.map((t) => [t.col, t.row, t.level])).toEqual([[0, 1, 1]]);
+    expect(m.wave).toBe(0);
+    expect(await gameEval(page, (h) => (h.state as unknown as { editorGrid: number[][] }).editorGrid[1]![0])).toBe(3);
   });
 
   it('pictures the editor at 1400 and 500 pixels wide', async () => {
