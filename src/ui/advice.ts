@@ -50,7 +50,7 @@ export function affixOutlook(n: number): string[] {
   if (!chance || !start) return [];
   const lines = [
     n >= start
-      ? `词缀率 ${Math.round(chance * 100)}%，${p.maxAffix ?? 0}个`
+      ? `词缀率 ${Math.round(chance * 100)}%，${p.maxAffix || 1}个`
       : `词缀将在第${start}波出现 (还差${start - n}波)`,
   ];
   const dualStart = p.dualAffixStart ?? 0;

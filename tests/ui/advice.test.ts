@@ -2,7 +2,7 @@
 // which order, with which texts and colours.
 import { describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
-import type { DifficultyKey } from '../../src/core/tables';
+import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
 import { HEAVY_CURSES, LIGHT_CURSES, type Curse } from '../../src/modifiers/curses';
 import { affixOutlook, buildAdvice, curseOutlook, hasDanger, type AdviceSection } from '../../src/ui/advice';
 import { lineText } from '../../src/ui/richText';
@@ -82,6 +82,17 @@ describe('between waves', () => {
   ])('%s affix outlook at wave %i', (diff, n, lines) => {
     freshMatch(diff);
     expect(affixOutlook(n)).toEqual(lines);
+  });
+
+  it('counts one affix where a custom preset leaves the number out, as the roll does', () => {
+    const saved = DIFFICULTIES.custom;
+    DIFFICULTIES.custom = { ...saved, affixChance: 0.15, affixStart: 8, maxAffix: undefined, dualAffixStart: 0 };
+    try {
+      freshMatch('custom');
+      expect(affixOutlook(8)).toEqual(['词缀率 15%，1个']);
+    } finally {
+      DIFFICULTIES.custom = saved;
+    }
   });
 
   it.each<[number, string, string, string, boolean]>([
