@@ -131,6 +131,7 @@ function startUp(): void {
       togglePause,
       updateHudIfIdle,
       hooks: ui,
+      seams,
       selectMap,
       setupScenario,
       reportWaves,

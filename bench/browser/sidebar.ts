@@ -22,6 +22,18 @@ const MEASURE = `(async () => {
     spent += performance.now() - t0;
     calls++;
   };
+  // The shares of the two features that plug into every refresh.
+  const shares = { renderAdvice: 0, achievementStep: 0 };
+  const plain = {};
+  for (const name of Object.keys(shares)) {
+    const f = v.seams[name];
+    plain[name] = f;
+    v.seams[name] = () => {
+      const t0 = performance.now();
+      f();
+      shares[name] += performance.now() - t0;
+    };
+  }
   const setup = () => {
     const summary = v.setupScenario('heavy');
     v.setSpeed(4);
@@ -35,6 +47,7 @@ const MEASURE = `(async () => {
   const layouts = [];
   const advice = [];
   let sections = 0;
+  let frames = 0;
   await new Promise((resolve) => {
     let n = 0;
     const step = () => {
@@ -45,6 +58,7 @@ const MEASURE = `(async () => {
       }
       spent = 0;
       calls = 0;
+      frames++;
       // Between samples the match stays paused, so the game's own frames do not tick.
       s.paused = false;
       for (let i = 0; i < 4; i++) v.gameTick();
@@ -64,7 +78,11 @@ const MEASURE = `(async () => {
     requestAnimationFrame(step);
   });
   hooks.updateHud = refresh;
-  return { perFrame, perCall, layouts, sections: sections / perFrame.length };
+  Object.assign(v.seams, plain);
+  return {
+    perFrame, perCall, layouts, sections: sections / perFrame.length,
+    advice: shares.renderAdvice / frames, achievements: shares.achievementStep / frames,
+  };
 })()`;
 
 interface Measured {
@@ -72,6 +90,8 @@ interface Measured {
   perCall: number[];
   layouts: number[];
   sections: number;
+  advice: number;
+  achievements: number;
 }
 
 function quantile(xs: number[], q: number): number {
@@ -90,6 +110,8 @@ try {
   console.log(`sidebar heavy per frame p95: ${ms(quantile(r.perFrame, 0.95))}`);
   console.log(`sidebar heavy per refresh median: ${ms(quantile(r.perCall, 0.5))}`);
   console.log(`sidebar heavy style and layout mean: ${ms(mean(r.layouts))}`);
+  console.log(`sidebar heavy advice mean: ${ms(r.advice)}`);
+  console.log(`sidebar heavy achievements mean: ${ms(r.achievements)}`);
   console.log(`sidebar heavy samples: ${r.perFrame.length} frames`);
   console.log(`sidebar heavy advice sections: ${r.sections.toFixed(1)} shown`);
   const errors = game.problems.filter((p) => p.kind !== 'warning');
