@@ -347,4 +347,21 @@ describe('bestiary', () => {
     expect(await panel().locator('.bestiary-unavailable').first().textContent()).toBe(' ⛔不可用');
     await screenshot(page, 'bestiary-easy');
   });
+
+  it('follows a custom difficulty: faded without the new enemy types, all shown with them', async () => {
+    await open();
+    const fadedWith = async (newEnemies: boolean) => {
+      await page.locator('#custom-diff-btn').click();
+      const box = page.getByLabel('新兵种');
+      if ((await box.isChecked()) !== newEnemies) await box.click();
+      await button(page, '⚡ 立即应用').click();
+      await button(page, '📖 敌人图鉴').click();
+      const n = await panel().locator('.bestiary-card.unavailable').count();
+      await page.keyboard.press('Escape');
+      return n;
+    };
+    expect(await fadedWith(false)).toBe(7);
+    expect((await match(page)).currentDifficulty).toBe('custom');
+    expect(await fadedWith(true)).toBe(0);
+  });
 });
