@@ -115,8 +115,10 @@ function show(lines: Line[], lift: number, at: BattlefieldPoint): void {
 export function placeTooltip(box: HTMLElement, px: number, py: number, lift: number): void {
   const root = document.documentElement;
   const { left, top } = tooltipPosition(box.offsetWidth, px, py, lift, root.clientWidth, root.clientHeight);
-  box.style.left = `${left}px`;
-  box.style.top = `${top}px`;
+  const l = `${left}px`;
+  const t = `${top}px`;
+  if (box.style.left !== l) box.style.left = l;
+  if (box.style.top !== t) box.style.top = t;
   placedFor = { clientX: px, clientY: py, lift };
 }
 
