@@ -164,6 +164,27 @@ describe('the save panel', () => {
     expect(await page.locator('.save-warning').count()).toBe(0);
   });
 
+  it('loads a nightmare save over a won normal match without unlocking or recording anything of it', async () => {
+    await open();
+    await button(page, '噩梦').click();
+    await button(page, '💾 存档').click();
+    await slots().nth(0).getByRole('button', { name: '保存至此' }).click();
+    await page.keyboard.press('Escape');
+    await button(page, '普通').click();
+    await setState(page, { wave: 10, victory: true });
+    await refreshHud(page);
+    const won = await page.locator('#achievements-btn').innerText();
+    const wins = await page.evaluate(() => localStorage.getItem('td_mwins'));
+
+    await button(page, '📂 读档').click();
+    await slots().nth(0).getByRole('button', { name: '读取' }).click();
+    expect(await message(page)).toBe('✅ 读取存档成功！');
+    expect((await match(page)).currentDifficulty).toBe('nightmare');
+    expect(await page.locator('#achievements-btn').innerText()).toBe(won);
+    expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('td_ach') ?? '{}')))).not.toContain('nightmare_win');
+    expect(await page.evaluate(() => localStorage.getItem('td_mwins'))).toBe(wins);
+  });
+
   it('keeps the slots and the achievements over a reload', async () => {
     await open();
     await button(page, '💾 存档').click();

@@ -375,6 +375,12 @@ function rebuildTower(saved: SavedTower): Tower {
 }
 
 function commit(s: Staged): void {
+  // The end of the match being replaced must not meet the loaded figures: the refresh that
+  // closing the panel runs comes before the transient reset, and a won match loaded over would
+  // otherwise unlock the loaded match's wins, its pincer feat, and record its map as won.
+  state.victory = false;
+  state.gameOver = false;
+  state.pincerWave = false;
   state.currentDifficulty = s.difficulty;
   // The custom rules go first, as the form puts them in force: towers and tax are reckoned under them.
   if (s.customDiff) applyLoadedCustomDiff(s.customDiff);

@@ -29,6 +29,7 @@ import {
   slotSummary,
   type SaveRecord,
 } from '../../src/persist/saves';
+import { achievementStep, ACHIEVEMENTS, isUnlocked, loadAchievements } from '../../src/persist/achievements';
 import { freshMatch, placeTower, type Match } from '../core/fixture';
 import { freshStore, type TestBackend } from './fixture';
 
@@ -532,6 +533,24 @@ describe('the slot operations', () => {
     Object.assign(state, { enemies: [], spawnQueue: [], ambushQueue: [], ambushFired: true });
     gameTick();
     expect(state.victory).toBe(true);
+  });
+
+  it('lets nothing of a won match it replaces meet the loaded one at the refresh of the closing panel', () => {
+    loadAchievements();
+    // A nightmare match saved before its first wave, then a normal match won after a pincer wave.
+    state.currentDifficulty = 'nightmare';
+    restartGame();
+    gameSaveToSlot(0);
+    state.currentDifficulty = 'normal';
+    restartGame();
+    Object.assign(state, { wave: state.maxWave, victory: true, pincerWave: true });
+    // Closing the panel resumes the match, and that refresh tests and stores the achievements.
+    installSaveSlotHost({ choiceOpen: () => false, closeSavePanel: achievementStep, notice() {} });
+    loadGameFromSlot(0);
+    expect(m.rec.messages).toEqual([SAVE_TEXTS.loaded]);
+    expect(ACHIEVEMENTS.filter((a) => isUnlocked(a.id)).map((a) => a.id)).toEqual([]);
+    expect(state.mapWins).toEqual({});
+    expect(backend.getItem('td_mwins')).toBeNull();
   });
 
   it('loads an empty slot as nothing at all', () => {
