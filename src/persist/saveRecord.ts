@@ -318,9 +318,10 @@ function stage(v: unknown): Staged {
   }
   if (cells.size !== towers.length || occupied !== towers.length) fail();
 
+  // A won match goes on beyond its last wave when it is played on after a load, so the wave
+  // may exceed the match's waves.
   const maxWave = whole(v.maxWave, 1);
   const wave = whole(v.wave);
-  if (wave > maxWave) fail();
   if (v.activeCurses !== undefined && v.activeCurses !== null && !Array.isArray(v.activeCurses)) fail();
   const curses = Array.isArray(v.activeCurses) ? v.activeCurses.map(stageCurse) : [];
 

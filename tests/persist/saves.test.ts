@@ -392,7 +392,6 @@ describe('refused records', () => {
     ['negative gold', (r) => { r.gold = -1; }],
     ['no lives left', (r) => { r.lives = 0; }],
     ['fractional kills', (r) => { r.kills = 2.5; }],
-    ['a wave beyond the last', (r) => { r.wave = r.maxWave + 1; }],
     ['no waves at all', (r) => { r.maxWave = 0; r.wave = 0; }],
     ['curses that are not a list', (r) => { (r as Record<string, unknown>).activeCurses = { 0: 1 }; }],
     ['a curse on an unknown target', (r) => { r.activeCurses[0].affects = 'walls' as 'all'; }],
@@ -533,6 +532,11 @@ describe('the slot operations', () => {
     Object.assign(state, { enemies: [], spawnQueue: [], ambushQueue: [], ambushFired: true });
     gameTick();
     expect(state.victory).toBe(true);
+    // Won again beyond the last wave, the match can be saved and loaded again.
+    expect(gameSaveToSlot(1)).toBe(true);
+    loadGameFromSlot(1);
+    expect(m.rec.messages.at(-1)).toBe(SAVE_TEXTS.loaded);
+    expect([state.wave, state.maxWave]).toEqual([DIFFICULTIES.easy.waves + 1, DIFFICULTIES.easy.waves]);
   });
 
   it('lets nothing of a won match it replaces meet the loaded one at the refresh of the closing panel', () => {
