@@ -1,17 +1,25 @@
-// npm run sim -- --difficulty D --map M [--seed N] [--matches K]
-// Plays whole matches headless with the built-in player and prints one line per wave and one
-// summary line per match.
+// npm run sim -- --difficulty D --map M [--seed N] [--matches K] [--strategy S]
+// Plays whole matches headless with a strategy and prints one line per wave and one summary
+// line per match.
+// npm run sim -- --report FILE [--matches K] [--strategy S|all] [--workers W] [--seed N]
+// Plays K matches per difficulty × map × strategy and writes the balance report.
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { state } from '../src/core/state';
-import { DIFFICULTIES, type BuiltInMapKey, type DifficultyKey } from '../src/core/tables';
-import { playMatch } from './autoplay';
+import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../src/core/tables';
+import { playMatch, STRATEGIES, type StrategyName } from './autoplay';
+import { runPool, type PoolJob } from './pool';
+import { renderReport } from './report';
+import type { SoakOutcome } from './soakMatch';
 
 const DIFFICULTY_KEYS = Object.keys(DIFFICULTIES) as DifficultyKey[];
 const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];
 
 function fail(message: string): never {
   console.error(`sim: ${message}`);
-  console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K]');
+  console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner]');
+  console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|all] [--workers W] [--seed N]');
   process.exit(2);
 }
 
@@ -22,7 +30,7 @@ function wholeNumber(text: string | undefined, name: string, fallback: number): 
   return n;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let values;
   try {
     ({ values } = parseArgs({
@@ -31,10 +39,18 @@ function main(): void {
         map: { type: 'string', default: 'A' },
         seed: { type: 'string' },
         matches: { type: 'string' },
+        strategy: { type: 'string' },
+        report: { type: 'string' },
+        workers: { type: 'string' },
       },
     }));
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));
+  }
+  if (values.report !== undefined) {
+    await report(values.report, values.strategy ?? 'all', wholeNumber(values.matches, 'matches', 20),
+      wholeNumber(values.workers, 'workers', Math.min(3, availableParallelism())), wholeNumber(values.seed, 'seed', 1));
+    return;
   }
   const difficulty = values.difficulty as DifficultyKey;
   if (!DIFFICULTY_KEYS.includes(difficulty)) fail(`unknown difficulty "${values.difficulty}"`);
@@ -42,6 +58,8 @@ function main(): void {
   if (!MAP_KEYS.includes(map)) fail(`unknown map "${values.map}"`);
   const seed = wholeNumber(values.seed, 'seed', 1);
   const matches = wholeNumber(values.matches, 'matches', 1);
+  const strategy = (values.strategy ?? 'simple') as StrategyName;
+  if (!STRATEGIES.includes(strategy)) fail(`unknown strategy "${values.strategy}"`);
 
   for (let m = 1; m <= matches; m++) {
     let result;
@@ -50,6 +68,7 @@ function main(): void {
         difficulty,
         map,
         seed: seed + m - 1,
+        strategy,
         onWaveEnd: (ticks) => {
           const debt = state.goldDebt > 0 ? ` debt ${state.goldDebt}` : '';
           console.log(
@@ -68,4 +87,28 @@ function main(): void {
   }
 }
 
-main();
+async function report(file: string, which: string, perCell: number, workers: number, firstSeed: number): Promise<void> {
+  const strategies: StrategyName[] = which === 'all' ? [...STRATEGIES] : [which as StrategyName];
+  if (!STRATEGIES.includes(strategies[0])) fail(`unknown strategy "${which}"`);
+  const jobs: PoolJob[] = [];
+  // The slow planner first, so the quick matches fill the threads at the end.
+  for (const strategy of [...strategies].reverse()) {
+    for (const difficulty of DIFFICULTY_KEYS) {
+      for (const map of unlockedMaps(difficulty)) {
+        for (let i = 0; i < perCell; i++) jobs.push({ spec: { difficulty, map, strategy, seed: firstSeed + i }, planner: {} });
+      }
+    }
+  }
+  const outcomes: SoakOutcome[] = [];
+  const started = performance.now();
+  await runPool(jobs, workers, (o) => {
+    outcomes.push(o);
+    process.stderr.write(`\r${outcomes.length}/${jobs.length} matches, ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  });
+  process.stderr.write('\n');
+  writeFileSync(file, renderReport(outcomes));
+  for (const o of outcomes) if (o.breaks.length) console.log(`break in ${o.key}: ${o.breaks[0]}`);
+  console.log(`report: ${outcomes.length} matches written to ${file}`);
+}
+
+void main();

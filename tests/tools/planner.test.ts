@@ -1,0 +1,191 @@
+// The planner's look-ahead runs on copies: the real match, its random stream and its clock come
+// back untouched, and the planner changes the match only by the clicks it makes.
+import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { state } from '../../src/core/state';
+import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
+import { gameTick } from '../../src/core/tick';
+import { startNextWave } from '../../src/core/wave';
+import { buildTowerAt, demolishTower, requestUpgrade } from '../../src/combat/build';
+import { Tower } from '../../src/combat/tower';
+import { Enemy } from '../../src/combat/enemy';
+import { resetHooks } from '../../src/platform/hooks';
+import { resetClock } from '../../src/platform/clock';
+import { mulberry32, random, resetRandom } from '../../src/platform/random';
+import { playMatch } from '../../tools/autoplay';
+import type { MatchContext, Strategy } from '../../tools/driver';
+import type { Command } from '../../tools/controls';
+import { fingerprint, lookAhead } from '../../tools/sandbox';
+import { SimpleStrategy } from '../../tools/strategies';
+import { setUpMatch, runWave, startWave } from '../../tools/driver';
+import { ChoiceDesk, Controls } from '../../tools/controls';
+import { installHooks } from '../../src/platform/hooks';
+
+afterEach(() => {
+  resetHooks();
+  resetClock();
+  resetRandom();
+});
+
+/** A match some ticks into a wave, with towers, enemies, shots and targets about. */
+function midWave(difficulty: DifficultyKey, map: BuiltInMapKey, seed: number, waves: number, ticks: number) {
+  const real = setUpMatch(difficulty, map, seed);
+  const desk = new ChoiceDesk();
+  installHooks(desk.hooks());
+  const simple = new SimpleStrategy(mulberry32(seed));
+  const ctx: MatchContext = { controls: new Controls(desk), real, seed };
+  for (let w = 0; w < waves && !state.gameOver; w++) {
+    simple.prepare(ctx);
+    startWave(ctx, simple);
+    runWave(ctx, simple, real.clock, 1e6);
+  }
+  simple.prepare(ctx);
+  startWave(ctx, simple);
+  for (let t = 0; t < ticks && state.waveActive && !state.gameOver; t++) {
+    gameTick();
+    real.clock.advance(1000 / 60);
+  }
+  return real;
+}
+
+describe('a look-ahead', () => {
+  it('leaves the real match, its random stream and its clock as they were', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom<[DifficultyKey, BuiltInMapKey]>(['normal', 'B'], ['hard', 'C'], ['nightmare', 'E'], ['hard', 'D']),
+        fc.integer({ min: 0, max: 10_000 }),
+        fc.integer({ min: 0, max: 3 }),
+        fc.integer({ min: 0, max: 700 }),
+        ([difficulty, map], seed, waves, ticks) => {
+          const real = midWave(difficulty, map, seed, waves, ticks);
+          const before = fingerprint();
+          const towers = [...state.towers];
+          const enemies = [...state.enemies];
+          const time = real.clock.time;
+          const played = lookAhead(real, { random: mulberry32(seed + 1) }, (clock) => {
+            // Everything a look-ahead may do: clicks, a wave start, thousands of ticks.
+            for (const t of [...state.towers]) requestUpgrade(t, true);
+            if (state.towers[0]) demolishTower(state.towers[0]);
+            buildTowerAt(0, 0, 'ice');
+            state.enemies.push(new Enemy('boss', state.wave));
+            for (let i = 0; i < 3000 && !state.gameOver; i++) {
+              gameTick();
+              clock.advance(1000 / 60);
+              if (!state.waveActive) startNextWave();
+            }
+            return fingerprint();
+          });
+          expect(played).not.toBe(before);
+          expect(fingerprint()).toBe(before);
+          // The very same objects, not equal copies: the real match holds on to them.
+          expect(state.towers).toEqual(towers);
+          state.towers.forEach((t, i) => expect(t).toBe(towers[i]));
+          state.enemies.forEach((e, i) => expect(e).toBe(enemies[i]));
+          expect(state.towers.every((t) => t instanceof Tower)).toBe(true);
+          expect(real.clock.time).toBe(time);
+        },
+      ),
+      { numRuns: 12 },
+    );
+  });
+
+  it('draws nothing from the real stream', () => {
+    const real = midWave('hard', 'A', 5, 2, 200);
+    // Replace the real stream by a counted one from here on.
+    let draws = 0;
+    const inner = real.random;
+    real.random = () => {
+      draws++;
+      return inner();
+    };
+    lookAhead(real, { random: mulberry32(9) }, (clock) => {
+      for (let i = 0; i < 500; i++) {
+        gameTick();
+        clock.advance(1000 / 60);
+      }
+    });
+    expect(draws).toBe(0);
+    // And the real stream is the one installed again.
+    random();
+    expect(draws).toBe(1);
+  });
+});
+
+/** Records what a strategy clicked at each of its turns and which cards it picked. */
+class Recorder implements Strategy {
+  turns: Command[][] = [];
+  cards: number[] = [];
+  constructor(private readonly inner: Strategy) {}
+
+  private turn(ctx: MatchContext, act: () => void): void {
+    const from = ctx.controls.calls.length;
+    act();
+    this.turns.push(ctx.controls.calls.slice(from).filter((c): c is Command => c.op !== 'start' && c.op !== 'choose'));
+  }
+
+  prepare(ctx: MatchContext): void {
+    this.turn(ctx, () => this.inner.prepare(ctx));
+  }
+
+  duringWave(ctx: MatchContext): void {
+    this.turn(ctx, () => this.inner.duringWave(ctx));
+  }
+
+  choose(req: Parameters<Strategy['choose']>[0], ctx: MatchContext): number {
+    const i = this.inner.choose(req, ctx);
+    this.cards.push(i);
+    return i;
+  }
+}
+
+/** Clicks what was recorded, turn by turn, and thinks nothing. */
+class Replayer implements Strategy {
+  private n = 0;
+  private cards: number[];
+  constructor(private readonly rec: Recorder) {
+    this.cards = [...rec.cards];
+  }
+
+  private turn(ctx: MatchContext): void {
+    for (const cmd of this.rec.turns[this.n++] ?? []) ctx.controls.issue(cmd);
+  }
+
+  prepare(ctx: MatchContext): void {
+    this.turn(ctx);
+  }
+
+  duringWave(ctx: MatchContext): void {
+    this.turn(ctx);
+  }
+
+  choose(): number {
+    return this.cards.shift() ?? 0;
+  }
+}
+
+describe('the planner', () => {
+  it.each([
+    ['normal', 'A', 3],
+    ['nightmare', 'B', 4],
+  ] as const)('changes the %s match on map %s only by the clicks it makes', (difficulty, map, seed) => {
+    let recorder: Recorder | null = null;
+    // Lifetime records outlive a match; both runs start them from nothing.
+    const freshRecords = () => Object.assign(state, { killTotal: 0, bossKillTotal: 0 });
+    freshRecords();
+    const planned = playMatch({
+      difficulty, map, seed, strategy: 'planner', planner: { samples: 1, depth: 2 },
+      wrap: (s) => (recorder = new Recorder(s)),
+    });
+    const plannedState = fingerprint();
+    const rec = recorder as unknown as Recorder;
+    const clicks = rec.turns.flat();
+    expect(clicks.length).toBeGreaterThan(0);
+    expect(new Set(clicks.map((c) => c.op))).toContain('build');
+
+    // The same clicks at the same moments, without any look-ahead, give the same match.
+    freshRecords();
+    const replayed = playMatch({ difficulty, map, seed, strategy: 'simple', wrap: () => new Replayer(rec) });
+    expect(replayed).toEqual(planned);
+    expect(fingerprint()).toBe(plannedState);
+  }, 60_000);
+});

@@ -1,0 +1,380 @@
+// The planner: before every wave it tries candidate plans (builds, upgrades with their branch,
+// targeting, demolitions) on copies of the match, plays the next waves out headless on a
+// stream of its own and keeps the plan that scores best; at a pact choice it plays each card
+// out the same way. A plan is a list of clicks carried out in order as the gold allows, before
+// the wave and during it, in the look-ahead exactly as in the real match.
+import { state } from '../src/core/state';
+import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../src/core/tables';
+import { buildPrice, towerAt } from '../src/combat/build';
+import { computeMaintenance } from '../src/core/economy';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
+import type { Tower } from '../src/combat/tower';
+import type { ChoiceRequest } from '../src/platform/hooks';
+import { mulberry32, setRandom } from '../src/platform/random';
+import { ChoiceDesk, Controls, type Command } from './controls';
+import { DEFAULT_WAVE_TICK_BUDGET, runWave, startWave, StallError, type MatchContext, type Strategy } from './driver';
+import { lookAhead } from './sandbox';
+import { cellFree, cellsByCover, type CoverCell } from './strategies';
+
+export interface PlannerOptions {
+  /** Waves each look-ahead plays out. */
+  horizon: number;
+  /** Most clicks one plan adds between two waves. */
+  depth: number;
+  /** Runners-up of the first round tried again on top of the best plan at each deeper step. */
+  widen: number;
+  /** Build cells tried per tower type. */
+  cellsPerType: number;
+  /** Random streams each plan is played on; its score leans towards the worst of them. */
+  samples: number;
+}
+
+export const DEFAULT_PLANNER: PlannerOptions = { horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3 };
+
+/** A candidate: one or more clicks that belong together (a targeting sweep is several). */
+type Step = Command[];
+
+/** Pact cards for look-aheads that reach a pact choice before the planner has weighed it. */
+const PACT_PRIOR: readonly string[] = ['战时征税', '加速生产', '紧急维修', '过载模式', '精准打击', '冰封时代', '绝境求生'];
+
+function priorPact(req: ChoiceRequest): number {
+  let best = 0;
+  let bestRank = Infinity;
+  req.cards.forEach((card, i) => {
+    const rank = PACT_PRIOR.indexOf(card.title);
+    const r = rank < 0 ? PACT_PRIOR.length : rank;
+    if (r < bestRank) {
+      best = i;
+      bestRank = r;
+    }
+  });
+  return best;
+}
+
+/** Gold a command takes now, or null when it cannot be carried out at all any more. */
+function priceOf(cmd: Command): number | null {
+  if (cmd.op === 'build') return cellFree(cmd.col, cmd.row) ? buildPrice(cmd.type) : null;
+  const tower = towerAt(cmd.col, cmd.row);
+  if (cmd.op === 'upgrade') return tower && tower.level < 3 ? tower.upgradePrice() : null;
+  return tower ? 0 : null;
+}
+
+/** Carries out a plan's clicks in order while the gold allows; the rest wait for kill rewards. */
+class PlanRunner implements Strategy {
+  constructor(public plan: Command[]) {}
+
+  run(ctx: MatchContext): void {
+    while (this.plan.length > 0) {
+      const cmd = this.plan[0];
+      const price = priceOf(cmd);
+      if (price !== null) {
+        if (price > state.gold || (cmd.op === 'build' && state.goldDebt > 0)) return;
+        ctx.controls.issue(cmd);
+      }
+      this.plan.shift();
+    }
+  }
+
+  prepare(ctx: MatchContext): void {
+    this.run(ctx);
+  }
+
+  duringWave(ctx: MatchContext): void {
+    this.run(ctx);
+  }
+
+  choose(req: ChoiceRequest): number {
+    return req.kind === 'pact' ? priorPact(req) : 0;
+  }
+}
+
+/** Records how far each walker got towards the exit. */
+class DangerWatch {
+  private peak = new Map<object, number>();
+
+  tick = (): void => {
+    const last = state.PATH.length - 1;
+    if (last <= 0) return;
+    for (const e of state.enemies) {
+      if (!e.alive || e.reverse) continue;
+      const p = e.pathIndex / last;
+      if (p > (this.peak.get(e) ?? 0)) this.peak.set(e, p);
+    }
+  };
+
+  /** A soft maximum: walkers near the exit weigh far more than those stopped early. */
+  danger(): number {
+    let sum = 0;
+    for (const p of this.peak.values()) sum += p ** 4;
+    return sum;
+  }
+}
+
+const DANGER_WEIGHT = 300;
+const SPARE_LIVES = 10_000;
+const TOWER_VALUE = 0.85;
+
+function invested(t: Tower): number {
+  return TOWER_TYPES[t.type].cost + t.totalUpgradeCost;
+}
+
+function lifeValue(): number {
+  return 300 + 1500 / Math.max(1, DIFFICULTIES[state.currentDifficulty].lives);
+}
+
+export class PlannerStrategy implements Strategy {
+  readonly options: PlannerOptions;
+  private plan = new PlanRunner([]);
+  private decisions = 0;
+  private cover = new Map<TowerTypeKey, CoverCell[]>();
+  /** Rollouts run so far, for the figures. */
+  rollouts = 0;
+
+  constructor(options: Partial<PlannerOptions> = {}) {
+    this.options = { ...DEFAULT_PLANNER, ...options };
+  }
+
+  prepare(ctx: MatchContext): void {
+    this.plan = new PlanRunner(this.search(ctx));
+    this.plan.run(ctx);
+  }
+
+  duringWave(ctx: MatchContext): void {
+    this.plan.run(ctx);
+  }
+
+  choose(req: ChoiceRequest, ctx: MatchContext): number {
+    if (req.kind !== 'pact') return 0;
+    const seed = this.nextSeed(ctx);
+    let best = priorPact(req);
+    let bestScore = -Infinity;
+    for (let i = 0; i < req.cards.length; i++) {
+      const score = this.rollout(ctx, seed, this.plan.plan, () => req.onChoose(i));
+      if (score > bestScore) {
+        bestScore = score;
+        best = i;
+      }
+    }
+    return best;
+  }
+
+  private nextSeed(ctx: MatchContext): number {
+    this.decisions += 1;
+    return (Math.imul(ctx.seed + 1, 0x85ebca6b) ^ Math.imul(this.decisions, 0xc2b2ae35)) >>> 0;
+  }
+
+  /**
+   * Scores `plan` over the decision's random streams (the same for every plan of one decision,
+   * so plans are compared on equal luck): half the mean, half the worst.
+   */
+  private rollout(ctx: MatchContext, seed: number, plan: readonly Command[], firstStart?: () => void): number {
+    let sum = 0;
+    let worst = Infinity;
+    for (let k = 0; k < this.options.samples; k++) {
+      const s = this.playOut(ctx, (seed + Math.imul(k, 0x9e3779b9)) >>> 0, plan, firstStart);
+      sum += s;
+      worst = Math.min(worst, s);
+    }
+    return (sum / this.options.samples + worst) / 2;
+  }
+
+  /** Plays `plan` out on a copy of the match and scores where it leaves the match. */
+  private playOut(ctx: MatchContext, seed: number, plan: readonly Command[], firstStart?: () => void): number {
+    this.rollouts += 1;
+    const desk = new ChoiceDesk();
+    return lookAhead(ctx.real, { random: mulberry32(seed), hooks: desk.hooks() }, (clock) => {
+      const runner = new PlanRunner(plan.slice());
+      const copy: MatchContext = { controls: new Controls(desk), real: ctx.real, seed: ctx.seed };
+      const watch = new DangerWatch();
+      const livesBefore = state.lives;
+      let leaks = 0;
+      try {
+        for (let h = 0; h < this.options.horizon && !state.victory && leaks < livesBefore; h++) {
+          runner.run(copy);
+          // Builds and shots draw for their sparks; a fresh stream at each start deals every plan
+          // the same curses, weather, enemies and affixes.
+          setRandom(mulberry32((seed + Math.imul(h + 1, 0x632be5ab)) >>> 0));
+          if (h === 0 && firstStart) firstStart();
+          else if (!startWave(copy, runner)) break;
+          // The copy plays on with lives to spare, so that a plan that loses still tells how
+          // badly: every walker that gets through counts.
+          const lives = state.lives;
+          state.lives += SPARE_LIVES;
+          runWave(copy, runner, clock, DEFAULT_WAVE_TICK_BUDGET, watch.tick);
+          leaks += lives + SPARE_LIVES - state.lives;
+          state.lives = Math.max(0, state.lives - SPARE_LIVES);
+        }
+      } catch (err) {
+        if (!(err instanceof StallError)) throw err;
+        return -2e6;
+      }
+      return this.score(livesBefore, leaks, watch);
+    });
+  }
+
+  private score(livesBefore: number, leaks: number, watch: DangerWatch): number {
+    let wealth = state.gold - state.goldDebt;
+    for (const t of state.towers) wealth += TOWER_VALUE * invested(t);
+    let score = wealth - lifeValue() * leaks - DANGER_WEIGHT * watch.danger();
+    if (leaks >= livesBefore) score -= 1e5;
+    else if (state.victory) score += 1e5;
+    return score;
+  }
+
+  private coverFor(type: TowerTypeKey): CoverCell[] {
+    let list = this.cover.get(type);
+    if (!list) {
+      list = cellsByCover(TOWER_TYPES[type].range, 40);
+      this.cover.set(type, list);
+    }
+    return list;
+  }
+
+  /** Best free cells for a type, skipping those a plan already builds on. */
+  private freeCells(type: TowerTypeKey, taken: ReadonlySet<number>, n: number): CoverCell[] {
+    const out: CoverCell[] = [];
+    for (const c of this.coverFor(type)) {
+      if (out.length >= n) break;
+      if (cellFree(c.col, c.row) && !taken.has(c.row * 100 + c.col)) out.push(c);
+    }
+    return out;
+  }
+
+  /** Single steps worth trying from the match as it stands. */
+  private candidates(): Step[] {
+    const steps: Step[] = [];
+    const budget = state.gold + 20 * Math.max(4, state.wave);
+    if (state.goldDebt <= 0) {
+      for (const type of TOWER_ORDER) {
+        if (buildPrice(type) > budget) continue;
+        const cells = this.freeCells(type, new Set(), Math.max(2, this.options.cellsPerType));
+        for (const c of cells.slice(0, this.options.cellsPerType)) {
+          steps.push([{ op: 'build', col: c.col, row: c.row, type }]);
+        }
+        // Pairs: early on, one tower alone may lose where two hold.
+        const [a, b] = cells;
+        const build = (c: CoverCell): Command => ({ op: 'build', col: c.col, row: c.row, type });
+        const up = (c: CoverCell): Command => ({ op: 'upgrade', col: c.col, row: c.row });
+        if (a) steps.push([build(a), up(a)]);
+        if (a && b) {
+          steps.push([build(a), build(b)]);
+          steps.push([build(a), build(b), up(a), up(b)]);
+        }
+      }
+    }
+    const busy = [...state.towers].sort((a, b) => b.attackCountThisWave - a.attackCountThisWave);
+    for (const t of busy.slice(0, 6)) {
+      if (t.level >= 3 || t.upgradePrice() > budget) continue;
+      if (t.level === 1) steps.push([{ op: 'upgrade', col: t.col, row: t.row }]);
+      else for (const branch of [0, 1]) steps.push([{ op: 'upgrade', col: t.col, row: t.row, branch }]);
+    }
+    if (state.wave > 0 && state.towers.length >= 4) {
+      const idle = busy[busy.length - 1];
+      steps.push([{ op: 'demolish', col: idle.col, row: idle.row }]);
+      const hot = [...state.towers].sort((a, b) => b.radiation - a.radiation)[0];
+      if (hot.radiation >= 6 && hot !== idle) steps.push([{ op: 'demolish', col: hot.col, row: hot.row }]);
+    }
+    for (const mode of TARGET_MODES) {
+      const sweep: Command[] = state.towers
+        .filter((t) => t.targetMode !== mode)
+        .map((t) => ({ op: 'target', col: t.col, row: t.row, mode: mode as TargetMode }));
+      if (sweep.length > 0) steps.push(sweep);
+    }
+    return steps;
+  }
+
+  /** A step again on top of `plan`: a build moves to the next free cell when the plan took its cell. */
+  private restep(step: Step, plan: readonly Command[]): Step | null {
+    const taken = new Set(plan.filter((c) => c.op === 'build').map((c) => c.row * 100 + c.col));
+    const moved = new Map<number, { col: number; row: number }>();
+    const out: Command[] = [];
+    for (const cmd of step) {
+      const key = cmd.row * 100 + cmd.col;
+      if (cmd.op === 'build') {
+        let cell = { col: cmd.col, row: cmd.row };
+        if (taken.has(key)) {
+          const next = this.freeCells(cmd.type, taken, 1)[0];
+          if (!next) return null;
+          cell = { col: next.col, row: next.row };
+          moved.set(key, cell);
+        }
+        taken.add(cell.row * 100 + cell.col);
+        out.push({ ...cmd, ...cell });
+      } else {
+        out.push({ ...cmd, ...(moved.get(key) ?? {}) });
+      }
+    }
+    return out;
+  }
+
+
+  /** Gold the plan leaves of what there is now, at today's prices. */
+  private spare(plan: readonly Command[]): number {
+    let gold = state.gold;
+    for (const cmd of plan) {
+      if (cmd.op === 'build') gold -= buildPrice(cmd.type);
+      else if (cmd.op === 'upgrade') gold -= towerAt(cmd.col, cmd.row)?.upgradePrice() ?? 0;
+    }
+    return gold;
+  }
+
+  /**
+   * Builds the plan for the coming wave one best step at a time. Gold beyond the next tax and a
+   * little room is spent even when the look-ahead sees no need yet: it cannot see the waves after.
+   */
+  private search(ctx: MatchContext): Command[] {
+    const seed = this.nextSeed(ctx);
+    const reserve = 2 * computeMaintenance() + 40;
+    let plan: Command[] = [];
+    let planScore = this.rollout(ctx, seed, plan);
+    let pool = this.candidates();
+    let ranked: Step[] = [];
+    for (let d = 0; d < this.options.depth && pool.length > 0; d++) {
+      let best: { step: Step; plan: Command[]; score: number } | null = null;
+      const scored: { step: Step; score: number }[] = [];
+      for (const step of pool) {
+        const again = this.restep(step, plan);
+        if (!again) continue;
+        const next = [...plan, ...again];
+        const score = this.rollout(ctx, seed, next);
+        scored.push({ step, score });
+        if (!best || score > best.score) best = { step, plan: next, score };
+      }
+      if (!best) break;
+      const buys = best.step.some((c) => c.op === 'build' || c.op === 'upgrade');
+      if (best.score <= planScore && !(buys && this.spare(best.plan) >= reserve)) break;
+      plan = best.plan;
+      planScore = best.score;
+      if (d === 0) ranked = scored.sort((a, b) => b.score - a.score).map((x) => x.step);
+      const chosen = best.step;
+      pool = ranked.filter((step) => step !== chosen).slice(0, this.options.widen);
+      ranked = ranked.filter((step) => step !== chosen || step[0].op === 'build');
+      // A tower the plan builds may be worth upgrading at once.
+      for (const cmd of plan) {
+        if (cmd.op === 'build') pool.push([{ op: 'upgrade', col: cmd.col, row: cmd.row }]);
+      }
+    }
+    return this.fill(plan, ranked, reserve);
+  }
+
+  /** Tops the plan up with the best-ranked purchases while the gold beyond the reserve lasts. */
+  private fill(plan: Command[], ranked: readonly Step[], reserve: number): Command[] {
+    for (let guard = 0; guard < 40; guard++) {
+      let added = false;
+      for (const step of ranked) {
+        if (!step.some((c) => c.op === 'build' || c.op === 'upgrade')) continue;
+        const again = this.restep(step, plan);
+        if (!again) continue;
+        if (again[0].op === 'upgrade' && plan.filter((c) => c.op === 'upgrade' && c.col === again[0].col && c.row === again[0].row).length + (towerAt(again[0].col, again[0].row)?.level ?? 1) >= 3) continue;
+        const next = [...plan, ...again];
+        if (this.spare(next) < reserve) continue;
+        plan = next;
+        added = true;
+        break;
+      }
+      if (!added) break;
+    }
+    return plan;
+  }
+
+}

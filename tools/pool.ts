@@ -1,0 +1,45 @@
+// Runs match specs on worker threads (each worker loads the TypeScript through tsx) and hands
+// the outcomes back in the order they finish.
+import { Worker } from 'node:worker_threads';
+import type { MatchSpec, SoakOutcome } from './soakMatch';
+import type { PlannerOptions } from './planner';
+
+export interface PoolJob {
+  spec: MatchSpec;
+  planner?: Partial<PlannerOptions>;
+}
+
+/** Plays every job on `workers` threads; `onOutcome` sees each result as it arrives. */
+export async function runPool(
+  jobs: readonly PoolJob[], workers: number, onOutcome: (o: SoakOutcome) => void,
+): Promise<void> {
+  if (workers <= 0) {
+    const { soakMatch } = await import('./soakMatch');
+    for (const job of jobs) onOutcome(soakMatch(job.spec, job.planner));
+    return;
+  }
+  let next = 0;
+  const threads = Array.from({ length: Math.min(workers, jobs.length) }, () =>
+    new Worker(new URL('./soakWorker.mjs', import.meta.url)),
+  );
+  await Promise.all(
+    threads.map(
+      (w) =>
+        new Promise<void>((resolve, reject) => {
+          const feed = (): void => {
+            if (next >= jobs.length) {
+              void w.terminate().then(() => resolve());
+              return;
+            }
+            w.postMessage(jobs[next++]);
+          };
+          w.on('message', (o: SoakOutcome) => {
+            onOutcome(o);
+            feed();
+          });
+          w.on('error', reject);
+          feed();
+        }),
+    ),
+  );
+}
