@@ -15,6 +15,7 @@ import { HEAVY_CURSES, LIGHT_CURSES } from '../src/modifiers/curses';
 import { WEATHER_TYPES } from '../src/modifiers/weatherTable';
 import { WAVE_THEMES } from '../src/core/wave';
 import { particlePool } from '../src/effects/particles';
+import { reportEnabled, setReportEnabled } from '../src/core/report';
 import { ui, type UiHooks } from '../src/platform/hooks';
 import { ManualClock, setClock, type Clock } from '../src/platform/clock';
 import { setRandom } from '../src/platform/random';
@@ -123,6 +124,7 @@ export function lookAhead<R>(real: RealWorld, opts: LookAheadOptions, body: (clo
   const records = particlePool.records;
   const count = particlePool.count;
   const hooks = { ...ui };
+  const counting = reportEnabled();
   const clock = new ManualClock();
   clock.time = real.clock.time;
   clock.wallStart = real.clock.wallStart;
@@ -130,6 +132,8 @@ export function lookAhead<R>(real: RealWorld, opts: LookAheadOptions, body: (clo
     Object.assign(state, deepCopy(fields));
     particlePool.records = deepCopy(records);
     Object.assign(ui, silentHooks, opts.hooks ?? {});
+    // The battle report counts what the real match does, not what a look-ahead imagines.
+    setReportEnabled(false);
     setRandom(opts.random);
     setClock(clock as Clock);
     return body(clock);
@@ -141,6 +145,7 @@ export function lookAhead<R>(real: RealWorld, opts: LookAheadOptions, body: (clo
     particlePool.records = records;
     particlePool.count = count;
     Object.assign(ui, hooks);
+    setReportEnabled(counting);
     setRandom(real.random);
     setClock(real.clock);
   }

@@ -298,6 +298,10 @@ export function setReportEnabled(on: boolean): void {
   enabled = on;
 }
 
+export function reportEnabled(): boolean {
+  return enabled;
+}
+
 /** Every wave of the report, oldest first, the running one (or the one lost) last. */
 export function reportWaves(): WaveReport[] {
   const r = current;

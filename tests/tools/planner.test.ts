@@ -20,6 +20,7 @@ import { SimpleStrategy } from '../../tools/strategies';
 import { setUpMatch, runWave, startWave } from '../../tools/driver';
 import { ChoiceDesk, Controls } from '../../tools/controls';
 import { installHooks } from '../../src/platform/hooks';
+import { reportWaves } from '../../src/core/report';
 
 afterEach(() => {
   resetHooks();
@@ -59,6 +60,7 @@ describe('a look-ahead', () => {
         ([difficulty, map], seed, waves, ticks) => {
           const real = midWave(difficulty, map, seed, waves, ticks);
           const before = fingerprint();
+          const report = JSON.stringify(reportWaves());
           const towers = [...state.towers];
           const enemies = [...state.enemies];
           const time = real.clock.time;
@@ -77,6 +79,8 @@ describe('a look-ahead', () => {
           });
           expect(played).not.toBe(before);
           expect(fingerprint()).toBe(before);
+          // The battle report keeps its counters outside the state: it saw nothing either.
+          expect(JSON.stringify(reportWaves())).toBe(report);
           // The very same objects, not equal copies: the real match holds on to them.
           expect(state.towers).toEqual(towers);
           state.towers.forEach((t, i) => expect(t).toBe(towers[i]));
