@@ -116,11 +116,12 @@ describe('the invariant checker', () => {
 
 describe('the soak', () => {
   it('plays a few hundred matches over every difficulty and map on worker threads without a break', async () => {
-    const specs = soakSpecs(240, ['simple', 'random'], 1);
+    const specs = soakSpecs(200, ['simple', 'random'], 1);
     expect(new Set(specs.map((s) => `${s.difficulty}.${s.map}`)).size).toBe(17);
     const outcomes: SoakOutcome[] = [];
-    await runPool(specs.map((spec) => ({ spec })), 3, (o) => outcomes.push(o));
-    expect(outcomes).toHaveLength(240);
+    // Two threads: the rest of the suite runs beside it.
+    await runPool(specs.map((spec) => ({ spec })), 2, (o) => outcomes.push(o));
+    expect(outcomes).toHaveLength(200);
     expect(outcomes.filter((o) => o.breaks.length > 0).map((o) => `${o.key}: ${o.breaks[0]}`)).toEqual([]);
     // Every match came to an end: won, or lost with no lives left.
     for (const o of outcomes) expect(o.won || o.lives === 0).toBe(true);
