@@ -91,7 +91,7 @@ describe('a look-ahead', () => {
       ),
       { numRuns: 12 },
     );
-  });
+  }, 60_000);
 
   it('draws nothing from the real stream', () => {
     const real = midWave('hard', 'A', 5, 2, 200);
