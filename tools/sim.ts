@@ -1,8 +1,9 @@
 // npm run sim -- --difficulty D --map M [--seed N] [--matches K] [--strategy S]
 // Plays whole matches headless with a strategy and prints one line per wave and one summary
 // line per match.
-// npm run sim -- --report FILE [--matches K] [--strategy S|all] [--workers W] [--seed N]
-// Plays K matches per difficulty × map × strategy and writes the balance report.
+// npm run sim -- --report FILE [--matches K] [--strategy S|all] [--planner-matches K] [--workers W] [--seed N]
+// Plays K matches per difficulty × map × strategy (the slow planner may play fewer) and writes
+// the balance report.
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -19,7 +20,7 @@ const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];
 function fail(message: string): never {
   console.error(`sim: ${message}`);
   console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner]');
-  console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|all] [--workers W] [--seed N]');
+  console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|all] [--planner-matches K] [--workers W] [--seed N]');
   process.exit(2);
 }
 
@@ -42,13 +43,16 @@ async function main(): Promise<void> {
         strategy: { type: 'string' },
         report: { type: 'string' },
         workers: { type: 'string' },
+        'planner-matches': { type: 'string' },
       },
     }));
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));
   }
   if (values.report !== undefined) {
-    await report(values.report, values.strategy ?? 'all', wholeNumber(values.matches, 'matches', 20),
+    const perCell = wholeNumber(values.matches, 'matches', 20);
+    await report(values.report, values.strategy ?? 'all', perCell,
+      wholeNumber(values['planner-matches'], 'planner-matches', perCell),
       wholeNumber(values.workers, 'workers', Math.min(3, availableParallelism())), wholeNumber(values.seed, 'seed', 1));
     return;
   }
@@ -87,7 +91,9 @@ async function main(): Promise<void> {
   }
 }
 
-async function report(file: string, which: string, perCell: number, workers: number, firstSeed: number): Promise<void> {
+async function report(
+  file: string, which: string, perCell: number, plannerPerCell: number, workers: number, firstSeed: number,
+): Promise<void> {
   const strategies: StrategyName[] = which === 'all' ? [...STRATEGIES] : [which as StrategyName];
   if (!STRATEGIES.includes(strategies[0])) fail(`unknown strategy "${which}"`);
   const jobs: PoolJob[] = [];
@@ -95,7 +101,8 @@ async function report(file: string, which: string, perCell: number, workers: num
   for (const strategy of [...strategies].reverse()) {
     for (const difficulty of DIFFICULTY_KEYS) {
       for (const map of unlockedMaps(difficulty)) {
-        for (let i = 0; i < perCell; i++) jobs.push({ spec: { difficulty, map, strategy, seed: firstSeed + i }, planner: {} });
+        const n = strategy === 'planner' ? plannerPerCell : perCell;
+        for (let i = 0; i < n; i++) jobs.push({ spec: { difficulty, map, strategy, seed: firstSeed + i }, planner: {} });
       }
     }
   }
