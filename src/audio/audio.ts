@@ -169,7 +169,7 @@ export const AudioManager = {
       }
       // Inside a gesture a suspended output may start: a touch start does not count as one
       // on every platform, the tap's click that follows does.
-      this.resume();
+      this._resume();
     } catch {
       // No sound on this platform; the game runs the same without it.
     }
@@ -181,14 +181,14 @@ export const AudioManager = {
     const master = this.masterGain;
     if (this.muted || !ctx || !master) return;
     try {
-      this.resume();
+      this._resume();
       SOUNDS[name]({ ctx, master, t0: ctx.currentTime });
     } catch {
       // A sound that cannot be built is simply not heard.
     }
   },
 
-  resume(): void {
+  _resume(): void {
     const ctx = this.ctx;
     if (!ctx || ctx.state !== 'suspended') return;
     try {

@@ -181,7 +181,7 @@ export function showTutorialStep(): void {
 const TARGETS: Record<TutorialTarget, string[]> = {
   battlefield: ['#game'],
   // On a narrow window with the sidebar folded away, the mobile bar holds the same controls.
-  arrowButton: ['#tower-buttons [data-tower="arrow"]', '#mobile-bar [data-tower="arrow"]'],
+  arrowButton: ['#tower-buttons [data-tower="arrow"]', '#sidebar [data-tower="arrow"]', '#mobile-bar [data-tower="arrow"]'],
   startButton: ['#start-btn', '#mobile-start'],
 };
 
