@@ -185,13 +185,19 @@ const TARGETS: Record<TutorialTarget, string[]> = {
   startButton: ['#start-btn', '#mobile-start'],
 };
 
+/** Laid out and not hidden: a folded sidebar keeps its buttons' boxes but hides them. */
+function isShown(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  if (r.width <= 0 || r.height <= 0) return false;
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+}
+
 /** The first shown element of a step's target. */
 function targetElement(target: TutorialTarget | null): Element | null {
   if (!target) return null;
   for (const selector of TARGETS[target]) {
     const el = document.querySelector(selector);
-    const r = el?.getBoundingClientRect();
-    if (el && r && r.width > 0 && r.height > 0) return el;
+    if (el && isShown(el)) return el;
   }
   return null;
 }
