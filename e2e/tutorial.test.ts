@@ -167,6 +167,30 @@ describe('the tutorial of a first start', () => {
     expect(await overlayShown()).toBe(true);
   });
 
+  it('frames the mobile bar’s controls while the sidebar is folded away', async () => {
+    await open({ viewport: { width: 800, height: 600 }, hasTouch: true, isMobile: true });
+    // The toggle lies under the tour's mask; its entry point folds the sidebar all the same.
+    await page.evaluate(() => (window as unknown as { toggleSidebar(): void }).toggleSidebar());
+    await frames(600);
+    await page.waitForTimeout(400);
+    const framed = async (selector: string) => {
+      await frames(600);
+      await page.waitForTimeout(450);
+      return page.evaluate((sel) => {
+        const f = (document.querySelector('.tutorial-frame') as HTMLElement).getBoundingClientRect();
+        const t = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+        return [f.left - t.left, f.top - t.top, f.right - t.right, f.bottom - t.bottom].map(Math.round);
+      }, selector);
+    };
+    await page.getByRole('button', { name: '下一步 ▶', exact: true }).tap();
+    await page.getByRole('button', { name: '下一步 ▶', exact: true }).tap();
+    expect(await framed('#mobile-bar [data-tower="arrow"]')).toEqual([-6, -6, 6, 6]);
+    await page.locator('#mobile-bar [data-tower="arrow"]').tap();
+    await frames(20);
+    await page.evaluate(() => (window as unknown as { advanceTutorial(): void }).advanceTutorial());
+    expect(await framed('#mobile-start')).toEqual([-6, -6, 6, 6]);
+  });
+
   it('at 800 pixels with touch: the narrow texts, a light mask and a compact box near the bottom', async () => {
     await open({ viewport: { width: 800, height: 1000 }, hasTouch: true, isMobile: true });
     await frames(600);
