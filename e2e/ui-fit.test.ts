@@ -308,7 +308,7 @@ describe('message line', () => {
 
 describe('a steady sidebar', () => {
   for (const s of [SCREENS[1], SCREENS[7]]) {
-    it(`keeps the match controls in place at ${s.width} × ${s.height} when a tower is selected, the weather, a pincer wave and debt show`, async () => {
+    it(`keeps the match controls in place at ${s.width} × ${s.height} when a tower is selected, the weather, a pincer wave, debt and the report button show`, async () => {
       await open(s);
       await page.keyboard.press('1');
       await clickCell(page, ...FREE_A[0]);
@@ -320,8 +320,10 @@ describe('a steady sidebar', () => {
       expect(await page.locator('#targeting-panel').isVisible()).toBe(true);
       await setState(page, { weather: 'thunder', weatherNextChange: 12, wave: 1, goldDebt: 40 });
       await refreshHud(page);
+      // What wave start and wave end bring: the pincer warning and the battle report's button.
       await page.evaluate(() => {
         document.getElementById('pincer-warning')!.textContent = '⚔️ 夹击波！前后同时来袭！';
+        document.getElementById('report-btn')!.hidden = false;
       });
       expect(await page.locator('#curse-display').textContent()).toBe('⚡ 雷暴 (11波后切换) 魔法连锁+1 全塔攻速提升 随机雷击');
       expect(await page.locator('#gold').textContent()).toMatch(/💸欠40$/);
