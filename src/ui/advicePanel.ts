@@ -1,6 +1,6 @@
 // The decision-assist panel at the bottom of the sidebar. The sidebar refresh runs up to four
-// times a frame, so the advice is computed as data, compared with what is shown, and only
-// the sections that differ are rebuilt.
+// times a frame, so the advice is computed as data and compared with what is shown: a section
+// whose texts changed is patched in place, one that changed its kind or shape is rebuilt.
 import { state } from '../core/state';
 import { ADVICE_COLOURS, EMPTY_ADVICE, buildAdvice, hasDanger, type AdviceSection } from './advice';
 import { sameLines, sameShape, type Line } from './richText';
@@ -14,6 +14,7 @@ interface AdviceDom {
 }
 
 let dom: AdviceDom | null = null;
+
 /** One shown section: its element and the text nodes of its title and spans, in order. */
 interface SectionView {
   section: AdviceSection;
