@@ -115,8 +115,11 @@ export function renderBestiary(tab: BestiaryTab): void {
     b.setAttribute('aria-selected', String(on));
   }
   const content = panel.body.querySelector<HTMLElement>('.bestiary-content');
-  content?.replaceChildren(...tabContent(tab));
-  if (content) content.dataset.tab = tab;
+  if (!content) return;
+  content.replaceChildren(...tabContent(tab));
+  content.dataset.tab = tab;
+  // A new list starts at its top, not where the last one was scrolled to.
+  panel.body.scrollTop = 0;
 }
 
 export function openBestiary(): void {
