@@ -309,8 +309,11 @@ describe('bestiary', () => {
     expect(await panel().locator('.unavailable').count()).toBe(0);
     await screenshot(page, 'bestiary-enemies');
 
+    const body = panel().locator('.panel-body');
+    await body.evaluate((el) => el.scrollTo(0, 400));
     await tab('🔮 词缀图鉴').click();
     expect(await cards().count()).toBe(10);
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
     expect(await cards().last().textContent()).toBe('🧲磁化伤害修正: 爆炸×1.4 奥术×0连锁中断 爆炸+40%');
     await screenshot(page, 'bestiary-affixes');
 
