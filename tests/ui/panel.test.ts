@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closePanel, isPanelOpen, openPanel } from '../../src/ui/panel';
 import { installDialogs, showConfirm } from '../../src/platform/dialogs';
 import { state } from '../../src/core/state';
+import { installSeams, resetSeams } from '../../src/ui/seams';
 
 function key(k: string, target: EventTarget = document.activeElement ?? document.body): KeyboardEvent {
   const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
@@ -23,6 +24,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
+  resetSeams();
   closePanel();
   state.paused = false;
   shortcutKeys = [];
@@ -91,6 +93,18 @@ describe('shared panel', () => {
     expect(key(' ').defaultPrevented).toBe(true);
     expect(isPanelOpen('a')).toBe(true);
     expect(shortcutKeys).toEqual([]);
+  });
+
+  it('lets Escape move a running tutorial on first, and closes only once it has ended', () => {
+    let running = true;
+    let advanced = 0;
+    installSeams({ tutorialRunning: () => running, advanceTutorial: () => advanced++ });
+    openPanel({ id: 'save-panel', title: '💾 存档' });
+    key('Escape');
+    expect([advanced, isPanelOpen('save-panel'), state.paused]).toEqual([1, true, true]);
+    running = false;
+    key('Escape');
+    expect([advanced, isPanelOpen()]).toEqual([1, false]);
   });
 
   it('leaves Escape to a dialog opened over it', async () => {
