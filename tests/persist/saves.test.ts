@@ -220,6 +220,7 @@ describe('the round trip of a match through a stored record', () => {
     curses: fc.subarray(curses, { maxLength: 3 }),
     countdowns: fc.array(fc.nat(3), { minLength: 4, maxLength: 4 }),
     selected: fc.boolean(),
+    pact: fc.option(fc.constantFrom(...PACTS), { nil: null }),
     run: fc.array(fc.nat(60), { minLength: 4, maxLength: 4 }),
     pincerDamaged: fc.boolean(),
     lifetime: fc.array(fc.nat(5000), { minLength: 2, maxLength: 2 }),
@@ -251,7 +252,7 @@ describe('the round trip of a match through a stored record', () => {
           heavyCurseCount: s.run[3], pincerDamaged: s.pincerDamaged, killTotal: s.lifetime[0], bossKillTotal: s.lifetime[1],
         });
         const [k, d, b, sp] = s.countdowns;
-        Object.assign(state.pactState, { killPenaltyWaves: k, dmgPenaltyWaves: d, buildDiscountWaves: b, speedBoostWaves: sp, selectedThisWave: s.selected });
+        Object.assign(state.pactState, { active: s.pact, killPenaltyWaves: k, dmgPenaltyWaves: d, buildDiscountWaves: b, speedBoostWaves: sp, selectedThisWave: s.selected });
         state.maintenancePerWave = computeMaintenance();
         const before = figures();
         const rec = stored();
