@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { gameTick } from '../../src/core/tick';
 import { startNextWave } from '../../src/core/wave';
-import { resetTransientState, restartGame } from '../../src/core/match';
-import { restoreGame, serializeGame } from '../../src/persist/saveRecord';
+import { restartGame } from '../../src/core/match';
+import { gameSaveToSlot, loadGameFromSlot } from '../../src/persist/saves';
+import { freshStore } from '../persist/fixture';
 import {
   matchSummary, reportReady, reportWaves, resetReport, setReportEnabled, type WaveReport,
 } from '../../src/core/report';
@@ -212,19 +213,21 @@ describe('counters over a scripted wave', () => {
   });
 
   it('starts over from a loaded save, with the loaded gold and lives', () => {
+    freshStore();
     freshMatch('normal');
     place('arrow', 6, 3);
-    const saved = serializeGame();
+    expect(gameSaveToSlot(0)).toBe(true);
     startNextWave();
     state.spawnQueue = [];
     for (let i = 0; i < 5 && state.waveActive; i++) gameTick();
     expect(reportWaves().map((w) => w.wave)).toEqual([1]);
     state.gold = 999;
-    expect(restoreGame(saved)).toBe(true);
-    resetTransientState();
+    loadGameFromSlot(0);
+    expect(state.gold).toBe(200);
     expect(reportWaves()).toEqual([]);
+    expect(reportReady()).toBe(false);
     startNextWave();
-    expect(liveWave()).toMatchObject({ wave: 1, goldStart: saved.gold, livesStart: saved.lives });
+    expect(liveWave()).toMatchObject({ wave: 1, goldStart: 200, livesStart: 20 });
   });
 
   it('starts over on a restart, and is empty before the first wave', () => {
