@@ -173,6 +173,7 @@ describe('the battle report', () => {
     const fontSizes = await page.locator('#report-panel svg text').evaluateAll((ts) =>
       ts.map((t) => parseFloat(getComputedStyle(t).fontSize)));
     expect(Math.min(...fontSizes)).toBeGreaterThanOrEqual(11);
+    await page.clock.runFor(50);
     await screenshot(page, 'report-phone');
   });
 });
