@@ -14,7 +14,7 @@ const RELAYOUT_DELAY_MS = 350;
 const GAP = 8;
 /** Padding and gap of the game area on narrow windows (styles.css). */
 const NARROW_PAD = 4;
-/** The folded sidebar's bar and message slot, when they cannot be measured (tests, start-up). */
+/** The folded sidebar's bar, while it is hidden and cannot be measured. */
 const MOBILE_BAR_HEIGHT = 56;
 const NARROW_SIDEBAR_SHARE = 0.6;
 /** On a narrow window the field keeps at least this share of the height, even beside an open sidebar. */
