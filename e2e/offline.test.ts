@@ -125,7 +125,10 @@ describe('offline play', () => {
         const reg = await navigator.serviceWorker.getRegistration();
         await reg?.update();
       });
-      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+      // Installing the new worker fetches every built file again: slow on a busy machine.
+      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, undefined, {
+        timeout: 90_000,
+      });
       // The open game keeps its version and says between waves that a new one is ready.
       expect(await buildId(first)).toBe(original);
       await first.waitForFunction(() => document.getElementById('message')?.textContent?.includes('新版本'));
@@ -141,7 +144,7 @@ describe('offline play', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 180_000);
 });
 
 describe('content security policy', () => {
