@@ -167,6 +167,23 @@ describe('the tutorial of a first start', () => {
     expect(await overlayShown()).toBe(true);
   });
 
+  it('takes the narrow look when the window turns narrow during a waiting step, and back', async () => {
+    await open({ viewport: { width: 1400, height: 900 } });
+    await frames(600);
+    await button(page, '下一步 ▶').click();
+    await button(page, '下一步 ▶').click();
+    const look = () =>
+      page.evaluate(() => ({
+        compact: (document.querySelector('.tutorial-box') as HTMLElement).classList.contains('compact'),
+        mask: getComputedStyle(document.querySelector('.tutorial-mask') as HTMLElement).backgroundColor,
+      }));
+    expect(await look()).toEqual({ compact: false, mask: 'rgba(0, 0, 0, 0.75)' });
+    await page.setViewportSize({ width: 800, height: 1000 });
+    await expect.poll(look).toEqual({ compact: true, mask: 'rgba(0, 0, 0, 0.25)' });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await expect.poll(look).toEqual({ compact: false, mask: 'rgba(0, 0, 0, 0.75)' });
+  });
+
   it('frames the mobile bar’s controls while the sidebar is folded away', async () => {
     await open({ viewport: { width: 800, height: 600 }, hasTouch: true, isMobile: true });
     // The toggle lies under the tour's mask; its entry point folds the sidebar all the same.

@@ -61,11 +61,15 @@ export function installTutorial(): void {
   elements();
   installSeams({ startTutorial, tutorialRunning, tutorialClick, advanceTutorial });
   installFrameSteps({ tutorialTick });
-  const follow = () => {
+  window.addEventListener('resize', () => {
+    const step = currentStep();
+    if (!tutorialState.tutorialActive || !step) return;
+    placeHighlight(false);
+    placeStepBox(step);
+  }, { passive: true });
+  window.addEventListener('scroll', () => {
     if (tutorialState.tutorialActive) placeHighlight(true);
-  };
-  window.addEventListener('resize', follow, { passive: true });
-  window.addEventListener('scroll', follow, { passive: true, capture: true });
+  }, { passive: true, capture: true });
 }
 
 export function tutorialRunning(): boolean {
@@ -157,11 +161,8 @@ export function showTutorialStep(): void {
   setText(d.text, stepText(step));
   d.prev.hidden = index === 0;
   setText(d.next, index === TUTORIAL_STEPS.length - 1 ? '🎖️ 开始游戏' : '下一步 ▶');
-  const narrow = isNarrow();
   const waiting = step.waitAction !== undefined;
   d.root.classList.toggle('waiting', waiting);
-  d.box.classList.toggle('compact', waiting && narrow);
-  d.mask.style.backgroundColor = waiting && narrow ? MASK_LIGHT : MASK_DARK;
   if (waiting) {
     tutorialState.tutorialCountdown = TUTORIAL_WAIT_FRAMES;
     d.prev.hidden = true;
@@ -254,7 +255,12 @@ function maskWithHole(l: number, t: number, r: number, b: number): string {
 
 /** Narrow waiting steps take the compact place near the bottom, which the others keep. */
 function placeStepBox(step: TutorialStep): void {
-  if (step.waitAction !== undefined && isNarrow()) placeBox({ kind: 'compact' });
+  // Decided again after a resize, so a window that turns narrow gets the narrow look too.
+  const compact = step.waitAction !== undefined && isNarrow();
+  const d = elements();
+  d.box.classList.toggle('compact', compact);
+  d.mask.style.backgroundColor = compact ? MASK_LIGHT : MASK_DARK;
+  if (compact) placeBox({ kind: 'compact' });
   placeTutorialBox(step.target, step.pos);
 }
 
