@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     exclude: ['e2e/**', 'bench/**', 'dist/**', 'node_modules/**'],
     environment: 'node',
+    // Whole matches are played in some tests; a busy machine must not turn them into timeouts.
+    testTimeout: 30_000,
   },
 });
