@@ -67,7 +67,10 @@ export function placeFreeTower(col: number, row: number): boolean {
   if (code === undefined || !RULES.BUILDABLE_TERRAIN.includes(code) || towerAt(col, row)) return false;
   state.buildType = 'arrow';
   ui.refreshTowerButtons();
-  state.towers.push(new Tower(col, row, 'arrow'));
+  const tower = new Tower(col, row, 'arrow');
+  state.towers.push(tower);
+  // A gift: the battle report books it as a tower that cost nothing.
+  reportBuild(tower, 0);
   state.towersDirty = true;
   state.map[row][col] = 2;
   state.maintenancePerWave = computeMaintenance();

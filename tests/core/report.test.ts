@@ -11,7 +11,7 @@ import {
   matchSummary, reportReady, reportWaves, resetReport, setReportEnabled, type WaveReport,
 } from '../../src/core/report';
 import { Projectile } from '../../src/combat/projectile';
-import { demolishTower } from '../../src/combat/build';
+import { buildTowerAt, demolishTower, placeFreeTower } from '../../src/combat/build';
 import type { Enemy } from '../../src/combat/enemy';
 import type { Tower } from '../../src/combat/tower';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
@@ -228,6 +228,16 @@ describe('counters over a scripted wave', () => {
     expect(reportReady()).toBe(false);
     startNextWave();
     expect(liveWave()).toMatchObject({ wave: 1, goldStart: 200, livesStart: 20 });
+  });
+
+  it('books the tutorial\'s gift as a tower that cost nothing, and a bought one at its price', () => {
+    freshMatch('normal');
+    expect(placeFreeTower(6, 3)).toBe(true);
+    expect(buildTowerAt(3, 3, 'cannon')).toBe(true);
+    startNextWave();
+    const w = liveWave();
+    expect(w.rows.map((r) => [r.type, r.cost])).toEqual([['arrow', 0], ['cannon', 100]]);
+    expect(w.goldOut.builds).toBe(100);
   });
 
   it('starts over on a restart, and is empty before the first wave', () => {
