@@ -16,7 +16,7 @@ import {
   barChart, fmt, inOutBars, lineChart, shareBar, stackedColumns, type BarItem, type Part,
 } from './reportCharts';
 
-export const REPORT_PANEL_ID = 'report-panel';
+const REPORT_PANEL_ID = 'report-panel';
 const TITLE = '📊 战报';
 const HINT = '👆 指向或轻触一条，战场上会圈出那座塔';
 
@@ -146,7 +146,7 @@ function waveView(body: HTMLElement, w: WaveReport, width: number): void {
   const net = w.goldEnd - w.goldStart;
   const debt = w.debtAdded > 0 ? ` · ⚠️ 维护费不足，新增负债 ${fmt(w.debtAdded)}` : '';
   body.append(element('p', 'report-stats',
-    `结余 ${net >= 0 ? '+' : ''}${fmt(net)}（💰 ${fmt(w.goldStart)} → ${fmt(w.goldEnd)}）${debt}`));
+    `结余 ${net > 0 ? '+' : ''}${fmt(net)}（💰 ${fmt(w.goldStart)} → ${fmt(w.goldEnd)}）${debt}`));
 }
 
 function typeParts(damage: Record<string, number>): Part[] {

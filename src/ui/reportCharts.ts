@@ -128,9 +128,10 @@ export function inOutBars(income: Part[], spending: Part[], width: number, label
   const labelW = 44;
   const valueW = 64;
   const barW = Math.max(40, width - labelW - valueW);
+  const signed = (sign: string, v: number) => (v > 0 ? `${sign}${fmt(v)}` : '0');
   const rows: [string, Part[], string][] = [
-    ['收入', income, `+${fmt(sumOf(income))}`],
-    ['支出', spending, `-${fmt(sumOf(spending))}`],
+    ['收入', income, signed('+', sumOf(income))],
+    ['支出', spending, signed('-', sumOf(spending))],
   ];
   const cols = width >= 420 ? 4 : 2;
   const legendH = (ps: Part[]) => Math.ceil(ps.length / cols) * 18;
