@@ -5,7 +5,7 @@ import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
 import { clamp01 } from './colour';
 import { drawLabel, paintText } from './labels';
-import { discAt, fillDisc, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
+import { discAt, fillDisc, NO_DASH, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
 import { drawStamp, paintAt, type StampKind } from './stamps';
 
 export const HIT_GLOW_COLOURS: Readonly<Record<string, string>> = {
@@ -34,49 +34,108 @@ export function frenzyOpacity(t: number): number {
   return Math.min(1, 0.6 + 0.3 * (1 + 0.4 * Math.sin(t * 0.015)));
 }
 
-// Body mode: the white outline included, or the hit flash at 1/3, 2/3 or 3/3 without it. The
-// flash timer counts whole ticks, so a flashing body is copied from one of three pictures
-// drawn at their own opacity: shadow and disc fade together only when painted so.
-const WITH_OUTLINE = -1;
-
-/** The flash opacity step (1–3) for a flash timer, or 0 when it is not a whole step. */
-function flashStep(timer: number): number {
-  return timer === 1 || timer === 2 || timer === 3 ? timer : 0;
+/** The body disc with its soft dark shadow, at the context's opacity. */
+function paintBody(ctx: Ctx2D, colour: string, size: number): void {
+  ctx.shadowColor = 'rgba(0,0,0,0.5)';
+  ctx.shadowBlur = 6;
+  fillDisc(ctx, 0, 0, size, colour);
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'transparent';
 }
 
-/** The body disc with its soft dark shadow; keys (colour, size, mode). */
+/** The glowing shield ring, at the context's opacity. */
+function paintShieldRing(ctx: Ctx2D, size: number): void {
+  ctx.shadowColor = 'rgba(100,200,255,0.7)';
+  ctx.shadowBlur = 10;
+  strokeCircle(ctx, 0, 0, size + 4, 'rgba(100,200,255,0.7)', 3);
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'transparent';
+}
+
+/** The body alone, for the rare opacities that are painted; keys (colour, size, unused). */
 const BODY: StampKind<string, number, number> = {
-  box(_c, size, _m, out) {
+  box(_c, size, _u, out) {
     // A blur of 6 fades out within about 9 pixels of the disc.
     const r = size + 10;
     out.left = out.top = -r;
     out.right = out.bottom = r;
   },
-  paint(ctx, colour, size, mode) {
-    if (mode > 0) ctx.globalAlpha *= mode / 3;
-    ctx.shadowColor = 'rgba(0,0,0,0.5)';
-    ctx.shadowBlur = 6;
-    fillDisc(ctx, 0, 0, size, colour);
-    ctx.shadowBlur = 0;
-    ctx.shadowColor = 'transparent';
-    if (mode === WITH_OUTLINE) strokeCircle(ctx, 0, 0, size, '#fff', 2);
-  },
+  paint: (ctx, colour, size) => paintBody(ctx, colour, size),
 };
 
-/** The glowing shield ring; keys (size, flash step or 0, unused). */
+/** The shield ring alone, painted like the body; keys (size, unused, unused). */
 const SHIELD_RING: StampKind<number, number, number> = {
-  box(size, _f, _v, out) {
+  box(size, _b, _c, out) {
     const r = size + 4 + 2 + 17;
     out.left = out.top = -r;
     out.right = out.bottom = r;
   },
-  paint(ctx, size, step) {
-    if (step > 0) ctx.globalAlpha *= step / 3;
-    ctx.shadowColor = 'rgba(100,200,255,0.7)';
-    ctx.shadowBlur = 10;
-    strokeCircle(ctx, 0, 0, size + 4, 'rgba(100,200,255,0.7)', 3);
+  paint: (ctx, size) => paintShieldRing(ctx, size),
+};
+
+// An enemy's shield ring, body, outline and reverse ring are one picture, so that most enemies
+// cost one copy and two bars. The shield bar, painted between them, does not overlap them, so
+// copying them together shows what painting them one by one does. Each part's opacity is a
+// byte of the key: pictures of a glow and its shape copied at part opacity would let the glow
+// show through the shape, so each opacity gets its picture, drawn at that opacity (see
+// StampKind). The affix icons stay a picture of their own: with them every enemy type would
+// come in as many pictures as there are affix pairs.
+const BYTE = 256;
+
+interface CoreParts {
+  body: number;
+  outline: number;
+  shield: number;
+  reverse: number;
+}
+
+const parts: CoreParts = { body: 0, outline: 0, shield: 0, reverse: 0 };
+
+function coreCode(p: CoreParts): number {
+  return ((p.reverse * BYTE + p.shield) * BYTE + p.outline) * BYTE + p.body;
+}
+
+function coreParts(code: number, out: CoreParts): CoreParts {
+  out.body = code % BYTE;
+  out.outline = Math.floor(code / BYTE) % BYTE;
+  out.shield = Math.floor(code / BYTE ** 2) % BYTE;
+  out.reverse = Math.floor(code / BYTE ** 3) % 2;
+  return out;
+}
+
+const unpacked: CoreParts = { body: 0, outline: 0, shield: 0, reverse: 0 };
+
+/** Keys (body colour, size, packed parts with their opacity bytes). */
+const CORE: StampKind<string, number, number> = {
+  box(_c, size, code, out) {
+    const p = coreParts(code, unpacked);
+    const r = p.shield ? size + 4 + 2 + 17 : size + 10;
+    out.left = out.top = -r;
+    out.right = out.bottom = r;
+  },
+  paint(ctx, colour, size, code) {
+    const p = coreParts(code, unpacked);
+    const a0 = ctx.globalAlpha;
+    if (p.shield) {
+      ctx.globalAlpha = a0 * (p.shield / 255);
+      paintShieldRing(ctx, size);
+    }
+    ctx.globalAlpha = a0 * (p.body / 255);
+    paintBody(ctx, colour, size);
+    if (p.outline) {
+      ctx.globalAlpha = a0 * (p.outline / 255);
+      strokeCircle(ctx, 0, 0, size, '#fff', 2);
+    }
+    ctx.globalAlpha = a0;
+    if (p.reverse) {
+      ctx.setLineDash(REVERSE_DASH);
+      strokeCircle(ctx, 0, 0, size + 3, '#9C27B0', 2.5);
+      ctx.setLineDash(NO_DASH);
+    }
   },
 };
+
+const REVERSE_DASH = [3, 3];
 
 function slowAura(ctx: Ctx2D, e: Enemy, base: number, t: number): void {
   const a0 = ctx.globalAlpha;
@@ -139,40 +198,38 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   const flashing = e.hitFlashTimer > 0;
   const flash = flashing ? clamp01(e.hitFlashTimer / 3) : 1;
   const a0 = ctx.globalAlpha;
+  const fade = a0 * base * flash;
+  const colour = flashing ? '#fff' : e.color;
+  const shielded = e.shieldHp > 0;
 
   if (e.slowTimer > 0) slowAura(ctx, e, base, t);
-  // Pictures of a glow and its shape are copied only at full opacity (see StampKind); the flash
-  // has a picture per step, while a blinker's flicker and an outer opacity are painted.
-  const step = flashStep(e.hitFlashTimer);
-  const copied = base === 1 && a0 === 1 && (step > 0 || !flashing);
-  const fade = a0 * base * flash;
-  if (e.shieldHp > 0) {
-    if (copied) {
-      drawStamp(ctx, SHIELD_RING, x, y, size, step, 0);
-    } else {
-      ctx.globalAlpha = fade;
-      paintAt(ctx, SHIELD_RING, x, y, size, 0, 0);
-    }
+  // The flash counts whole ticks, a third of the opacity each; a blinker's flicker is kept to
+  // every other byte of opacity, within a byte of the exact one. A flash during the flicker or
+  // a flash off its whole steps is painted.
+  const step = e.hitFlashTimer;
+  const blinking = base !== 1;
+  const copied = a0 === 1 && (flashing ? !blinking && (step === 1 || step === 2 || step === 3) : true);
+  if (copied) {
+    parts.body = blinking ? Math.round(base * 127.5) * 2 : flashing ? 85 * step : 255;
+    parts.outline = blinking ? parts.body : 255;
+    parts.shield = shielded ? parts.body : 0;
+    parts.reverse = e.reverse ? 1 : 0;
+    drawStamp(ctx, CORE, x, y, colour, size, coreCode(parts));
+  } else {
+    ctx.globalAlpha = fade;
+    if (shielded) paintAt(ctx, SHIELD_RING, x, y, size, 0, 0);
+    paintAt(ctx, BODY, x, y, colour, size, 0);
+    ctx.globalAlpha = a0 * base;
+    ringAt(ctx, x, y, size, '#fff', '2');
+    ctx.globalAlpha = a0;
+    if (e.reverse) ringAt(ctx, x, y, size + 3, '#9C27B0', '2.5:3,3');
+  }
+  if (shielded) {
     ctx.globalAlpha = fade;
     bar(ctx, e, size, -(size + 16), 4, e.shieldHp / e.maxShieldHp, '#4FC3F7');
     ctx.globalAlpha = a0;
   }
-  if (copied && !flashing) {
-    drawStamp(ctx, BODY, x, y, e.color, size, WITH_OUTLINE);
-  } else {
-    const colour = flashing ? '#fff' : e.color;
-    if (copied) {
-      drawStamp(ctx, BODY, x, y, colour, size, step);
-    } else {
-      ctx.globalAlpha = fade;
-      paintAt(ctx, BODY, x, y, colour, size, 0);
-    }
-    ctx.globalAlpha = a0 * base;
-    ringAt(ctx, x, y, size, '#fff', '2');
-  }
-  ctx.globalAlpha = a0;
 
-  if (e.reverse) ringAt(ctx, x, y, size + 3, '#9C27B0', '2.5:3,3');
   bar(ctx, e, size, -(size + 10), 5, e.hp / e.maxHp, healthColour(e.hp / e.maxHp));
   if (e.type === 'boss') ringAt(ctx, x, y, size + 4, '#FFD700', '2');
   else if (e.type === 'miniboss') ringAt(ctx, x, y, size + 4, '#FFD700', '1.5:3,3');
@@ -182,10 +239,10 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   }
   if (e.reverse) drawLabel(ctx, '⬅', x, y - (size + 28), 'bold 13px sans-serif', '#9C27B0');
   if (e.hitGlowTimer > 0 && e.hitGlowType) {
-    const colour = HIT_GLOW_COLOURS[e.hitGlowType];
-    if (colour) {
+    const glow = HIT_GLOW_COLOURS[e.hitGlowType];
+    if (glow) {
       ctx.globalAlpha = a0 * clamp01((e.hitGlowTimer / 6) * 0.5);
-      ringAt(ctx, x, y, size + 8, colour, '3');
+      ringAt(ctx, x, y, size + 8, glow, '3');
     }
   }
   if (e._frenzied) {

@@ -115,6 +115,20 @@ describe('the enemy sprite', () => {
     expect(blinkOpacity(enemyAt('normal', 0, 0, { blinkTimer: 20 }), 10)).toBe(1);
   });
 
+  it('a flickering shielded blinker fades its shield ring, body and outline together; its affix icons stay opaque', () => {
+    clock.time = 10;
+    const e = enemyAt('blinker', 100, 100, { blinkTimer: 20, shieldHp: 10, maxShieldHp: 20, affixes: [AFFIX.swift] });
+    const a = blinkOpacity(e, 10);
+    const f = fake();
+    drawEnemy(f.ctx, e);
+    const ring = f.circles('stroke').find((c) => c.shadowBlur === 10)!;
+    const body = f.circles('fill').find((c) => c.r === 13)!;
+    const outline = f.circles('stroke').find((c) => c.r === 13 && c.strokeStyle === '#fff')!;
+    // Within a byte of the exact flicker.
+    for (const o of [ring, body, outline]) expect(Math.abs(o.globalAlpha - a)).toBeLessThanOrEqual(1 / 255);
+    expect(f.text('💨')?.globalAlpha).toBe(1);
+  });
+
   it('dead enemies and enemies without a position are not drawn', () => {
     const f = fake();
     drawEnemy(f.ctx, enemyAt('normal', 100, 100, { alive: false }));
