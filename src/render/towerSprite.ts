@@ -245,19 +245,31 @@ const BASE: StampKind<number, number, number> = {
   },
 };
 
+const BARREL_FROM = 8;
+const BARREL_LENGTH = 18;
+const BARREL_HALF_WIDTH = 3;
+
+/** The barrel, turned and shrunk by the recoil, as one filled outline: no transform to set and undo. */
 function barrel(ctx: Ctx2D, t: Tower, recoil: number): void {
   const a = t.angle || 0;
   ctx.fillStyle = '#ddd';
   if (recoil === 0 && a === 0) {
-    ctx.fillRect(t.x + 8, t.y - 3, 18, 6);
+    ctx.fillRect(t.x + BARREL_FROM, t.y - BARREL_HALF_WIDTH, BARREL_LENGTH, 2 * BARREL_HALF_WIDTH);
     return;
   }
-  ctx.save();
-  ctx.translate(t.x, t.y);
-  if (recoil) ctx.scale(recoilScale(recoil), recoilScale(recoil));
-  if (a) ctx.rotate(a);
-  ctx.fillRect(8 - 0.8 * recoil, -3, 18, 6);
-  ctx.restore();
+  const k = recoil ? recoilScale(recoil) : 1;
+  const cos = Math.cos(a) * k;
+  const sin = Math.sin(a) * k;
+  const x0 = BARREL_FROM - 0.8 * recoil;
+  const x1 = x0 + BARREL_LENGTH;
+  const h = BARREL_HALF_WIDTH;
+  ctx.beginPath();
+  ctx.moveTo(t.x + x0 * cos + h * sin, t.y + x0 * sin - h * cos);
+  ctx.lineTo(t.x + x1 * cos + h * sin, t.y + x1 * sin - h * cos);
+  ctx.lineTo(t.x + x1 * cos - h * sin, t.y + x1 * sin + h * cos);
+  ctx.lineTo(t.x + x0 * cos - h * sin, t.y + x0 * sin + h * cos);
+  ctx.closePath();
+  ctx.fill();
 }
 
 /** Lock mark and demolish warning, short-lived: painted under the recoil scale, copied without it. */

@@ -106,9 +106,12 @@ describe('the tower sprite', () => {
     drawTower(f.ctx, t);
     const body = f.circles('fill').find((c) => c.fillStyle === '#8B4513')!;
     expect(body.r).toBeCloseTo(16 * 0.88);
-    const barrel = f.rects('fillRect').find((o) => o.fillStyle === '#ddd')!;
-    expect(barrel.x - t.x).toBeCloseTo((8 - 0.8 * 6) * 0.88);
-    expect(barrel.w).toBeCloseTo(18 * 0.88);
+    const barrel = f.ops.find((o) => o.op === 'fill' && o.fillStyle === '#ddd')!;
+    const xs = barrel.path.map((p) => p.x - t.x);
+    const ys = barrel.path.map((p) => p.y - t.y);
+    expect(Math.min(...xs)).toBeCloseTo((8 - 0.8 * 6) * 0.88);
+    expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(18 * 0.88);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(6 * 0.88);
     expect(f.rects('fillRect').find((o) => o.fillStyle === '#444')?.w).toBe(36);
     expect(f.text('🔒')).toMatchObject({ globalAlpha: 0.5, scale: 0.88 });
   });
