@@ -56,6 +56,20 @@ describe('particle looks over their life', () => {
 });
 
 describe('drawParticles', () => {
+  it('dots take their own colour and opacity also after a text or a dot of another colour', () => {
+    spawnParticle({ x: 10, y: 10, color: '#ff0000', life: 15 });
+    spawnParticle({ x: 12, y: 10, color: '#ff0000', life: 15 });
+    floatText('+5💰', '#FFD700', { x: 40, y: 40, life: 15 });
+    spawnParticle({ x: 14, y: 10, color: '#ff0000', life: 15 });
+    spawnParticle({ x: 16, y: 10, color: '#00ff00', life: 6 });
+    spawnParticle({ x: 18, y: 10, color: '#ff0000', life: 15 });
+    const f = new FakeCtx();
+    drawParticles(f.ctx);
+    const dots = f.ops.filter((o) => o.op === 'fill').map((o) => [o.path[0].x, o.fillStyle, +o.globalAlpha.toFixed(3)]);
+    expect(dots).toEqual([[10, '#ff0000', 1], [12, '#ff0000', 1], [14, '#ff0000', 1], [16, '#00ff00', 0.4], [18, '#ff0000', 1]]);
+    expect(f.text('+5💰')).toMatchObject({ fillStyle: '#FFD700', globalAlpha: 0.5 });
+  });
+
   it('draws the live slots in order, each by its kind, and puts the opacity back to 1', () => {
     spawnParticle({ x: 10, y: 10, size: 3, color: '#00ff00', life: 15 });
     spawnParticle({ x: 20, y: 20, size: 25, isFire: true, color: '#0000ff', life: 90 });
