@@ -6,7 +6,6 @@ import { RULES, TARGET_MODE_LABELS } from '../core/tables';
 import { TOWER_TYPES } from '../combat/towerTypes';
 import type { Tower } from '../combat/tower';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/grid';
-import { drawBackground } from '../battlefield/background';
 import { pointerState } from '../ui/pointer';
 import { random } from '../platform/random';
 import { surfaceScale, type Ctx2D } from '../platform/surface';
@@ -14,7 +13,7 @@ import { drawTower } from './towerSprite';
 import { drawEnemy } from './enemySprite';
 import { drawProjectile } from './projectileSprite';
 import { drawParticles } from './particleDraw';
-import { drawWeather } from './weatherLayers';
+import { drawGroundAndWeather } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, strokeCircle } from './shapes';
@@ -113,8 +112,7 @@ export function drawFrame(ctx: Ctx2D): void {
       editorView(ctx);
       return;
     }
-    drawBackground(ctx);
-    drawWeather(ctx);
+    drawGroundAndWeather(ctx);
     hoverOutline(ctx);
     entities(ctx);
     drawParticles(ctx);

@@ -68,6 +68,11 @@ let pumping = false;
 let enabled: boolean | null = null;
 const box: StampBox = { left: 0, top: 0, right: 0, bottom: 0 };
 
+/** False with "?stamps=off" and where no off-screen layer can be made: everything is painted. */
+export function stampsEnabled(): boolean {
+  return stampsOn();
+}
+
 function stampsOn(): boolean {
   if (enabled === null) {
     // "?stamps=off" draws everything directly, to compare the cached picture with the plain one.
