@@ -173,11 +173,11 @@ const BUSY: SceneSpec = {
   difficulty: 'nightmare',
   map: 'A',
   towers: [
-    { col: 3, row: 1, type: 'arrow', fields: { level: 3, _branch: 'heavy', radiation: 6, cooldown: 9, maxCooldown: 30 } },
+    { col: 3, row: 1, type: 'arrow', fields: { level: 3, _branch: 'heavy', radiation: 6, cooldown: 9, maxCooldown: 30, angle: -1.4 } },
     { col: 4, row: 1, type: 'cannon', fields: { level: 2, cooldown: 0, maxCooldown: 56, _sameTypeCount: 6 } },
     { col: 6, row: 1, type: 'ice', fields: { level: 3, _branch: 'freeze', recoilTimer: 3, angle: 1.1, lockFlashTimer: 5 } },
     { col: 8, row: 3, type: 'magic', fields: { level: 1, demolishFlashTimer: 20, upgradeFlashTimer: 8, angle: -2 } },
-    { col: 3, row: 2, type: 'magic', fields: { level: 3, _branch: 'blast', radiation: 2.4 } },
+    { col: 3, row: 2, type: 'magic', fields: { level: 3, _branch: 'blast', radiation: 2.4, angle: 2 } },
   ],
   enemies: [
     { type: 'boss', x: 300, y: 220, affixes: [0, 7] },
@@ -193,6 +193,16 @@ const BUSY: SceneSpec = {
     { tower: 3, enemy: 3, x: 560, y: 260 },
   ],
   state: { weather: 'fog', waveActive: true, combo: 7, waveClearTimer: 70, wave: 9 },
+  particles: [
+    { x: 700, y: 500, isFire: true, size: 25, life: 60 },
+    { x: 760, y: 470, isFire: true, size: 25, life: 90 },
+    { x: 640, y: 520, isRing: true, maxSize: 30, maxLife: 15, life: 7, color: '#FFD700' },
+    { x: 480, y: 560, isRing: true, maxSize: 120, maxLife: 20, life: 4, color: '#FF4081' },
+    { x: 820, y: 540, life: 12, size: 3.5, color: '#FF6D00' },
+    { x: 826, y: 543, life: 12, size: 2.2, color: '#FF6D00' },
+    { x: 832, y: 536, life: 20, size: 4, color: '#4FC3F7' },
+    { x: 600, y: 600, text: '+12💰', font: 'bold 13px sans-serif', color: '#FFD700', life: 20 },
+  ],
 };
 
 /** The whole canvas as RGBA bytes. */
@@ -215,7 +225,7 @@ async function canvasBytes(p: Page): Promise<Buffer> {
 describe('copied pictures', () => {
   // At a fractional device scale a picture whose anchor is not on a whole device pixel of its
   // copy lands half a device pixel off wherever it is copied.
-  it.each([1, 1.5])('a busy frame drawn from stamps matches the same frame painted directly at device scale %f', async (dpr) => {
+  it.each([1, 1.5, 2])('a busy frame drawn from stamps matches the same frame painted directly at device scale %f', async (dpr) => {
     const stamped = dpr === 1 ? game : await harness.openGame({ deviceScaleFactor: dpr });
     const plain = await harness.openGame({ path: '?stamps=off', deviceScaleFactor: dpr });
     try {
@@ -234,6 +244,7 @@ describe('copied pictures', () => {
         worst = Math.max(worst, d);
       }
       const pixels = a.length / 4;
+      if (process.env.SHOW_OFF) console.log(`scale ${dpr}: ${off} of ${pixels} differ, worst ${worst}`);
       expect(off / pixels, `${off} of ${pixels} pixels differ by more than 8, the worst by ${worst}`).toBeLessThan(0.001);
     } finally {
       await plain.close();

@@ -28,6 +28,8 @@ export interface SceneSpec {
   /** Shots from a tower (index) at an enemy (index), placed at (x, y). */
   shots?: { tower: number; enemy: number; x: number; y: number }[];
   state?: Record<string, unknown>;
+  /** Particles put into the pool's first slots, each a set of fields over a plain dot. */
+  particles?: Record<string, unknown>[];
 }
 
 export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
@@ -65,6 +67,10 @@ export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
       projectiles.push(p);
     }
     Object.assign(state, sc.state ?? {});
+    const pool = (v as unknown as { particles: { records: Record<string, unknown>[]; count: number } }).particles;
+    const plain = { vx: 0, vy: 0, life: 20, color: '#fff', size: 1, isRing: false, maxSize: 0, maxLife: 20, isFire: false, text: null, font: null, type: null, p1: null, p2: null };
+    (sc.particles ?? []).forEach((fields, i) => Object.assign(pool.records[i], plain, fields));
+    pool.count = sc.particles?.length ?? 0;
     state.paused = true;
     // Draw now rather than wait for the next displayed frame.
     v.gameLoop();
