@@ -8,7 +8,7 @@ import type { Ctx2D } from '../platform/surface';
 import { drawLabel, paintText } from './labels';
 import { healthColour } from './enemySprite';
 import { strokeCircle } from './shapes';
-import { CLEAR_VIGNETTE, COMBO_CLEAR_RADIUS, COMBO_VIGNETTE, drawScreenLayer, drawScreenLayerOutside } from './screenLayers';
+import { CLEAR_VIGNETTE, drawComboStrips, drawScreenLayer } from './screenLayers';
 
 const CX = FIELD_WIDTH / 2;
 const CY = FIELD_HEIGHT / 2;
@@ -142,7 +142,7 @@ export function comboVignette(combo: number, waveActive: boolean): { colour: str
 
 export function drawComboVignette(ctx: Ctx2D): void {
   const v = comboVignette(state.combo, state.waveActive);
-  if (v) drawScreenLayerOutside(ctx, COMBO_VIGNETTE, v.colour, v.opacity, COMBO_CLEAR_RADIUS);
+  if (v) drawComboStrips(ctx, v.colour, v.opacity);
 }
 
 function endScreen(ctx: Ctx2D, veil: string, title: string, colour: string, line: string): void {

@@ -234,24 +234,3 @@ export function paintAt<A extends StampKey, B extends StampKey, C extends StampK
   kind.paint(ctx, a, b, c);
   ctx.restore();
 }
-
-/**
- * Draws only the part (rx, ry, rw, rh) of a picture anchored at the origin, for full-field
- * pictures that are empty over most of the field.
- */
-export function drawStampPart<A extends StampKey, B extends StampKey, C extends StampKey>(
-  ctx: Ctx2D, kind: StampKind<A, B, C>, a: A, b: B, c: C, rx: number, ry: number, rw: number, rh: number,
-): void {
-  const s = stampsOn() ? lookup(kind, a, b, c) : null;
-  if (s && s !== 'queued') {
-    const k = madeAtScale;
-    ctx.drawImage(s.image, (rx - s.x) * k, (ry - s.y) * k, rw * k, rh * k, rx, ry, rw, rh);
-    return;
-  }
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(rx, ry, rw, rh);
-  ctx.clip();
-  kind.paint(ctx, a, b, c);
-  ctx.restore();
-}
