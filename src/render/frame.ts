@@ -13,7 +13,7 @@ import { drawTower } from './towerSprite';
 import { drawEnemy } from './enemySprite';
 import { drawProjectile } from './projectileSprite';
 import { drawParticles } from './particleDraw';
-import { drawGroundAndWeather } from './weatherLayers';
+import { coverWithGround, drawGround, drawWeatherOverGround, groundLayer } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, strokeCircle } from './shapes';
@@ -99,20 +99,26 @@ function entities(ctx: Ctx2D): void {
 export function drawFrame(ctx: Ctx2D): void {
   beginFrameClock();
   takeShake(shake);
-  ctx.clearRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
+  const moved = shake.dx !== 0 || shake.dy !== 0;
+  const editing = Boolean(state.editorActive && state.editorGrid);
+  // The ground is opaque: copied in place of the last frame it clears the surface as well.
+  const ground = moved || editing ? null : groundLayer();
+  if (!ground) ctx.clearRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
   ctx.save();
-  if (shake.dx !== 0 || shake.dy !== 0) {
+  if (moved) {
     // What the shake uncovers shows the window's own background.
     ctx.fillStyle = '#1a1a2e';
     ctx.fillRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
     ctx.translate(shake.dx, shake.dy);
   }
   try {
-    if (state.editorActive && state.editorGrid) {
+    if (editing) {
       editorView(ctx);
       return;
     }
-    drawGroundAndWeather(ctx);
+    if (ground) coverWithGround(ctx, ground);
+    else drawGround(ctx);
+    drawWeatherOverGround(ctx);
     hoverOutline(ctx);
     entities(ctx);
     drawParticles(ctx);
