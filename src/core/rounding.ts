@@ -12,3 +12,13 @@ export function ceilExact(x: number): number {
 export function floorExact(x: number): number {
   return Math.floor(x + EPS);
 }
+
+/** To the nearest whole number, halves up, as the real number would round (x ≥ 0). */
+export function roundExact(x: number): number {
+  return Math.floor(x + 0.5 + EPS);
+}
+
+/** With one decimal, rounded as the real number would be: 30.75 shows as 30.8 even when it computes as 30.7499…. */
+export function oneDecimal(x: number): string {
+  return (roundExact(x * 10) / 10).toFixed(1);
+}

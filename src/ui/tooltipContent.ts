@@ -2,7 +2,7 @@
 // a special terrain cell. Pure functions of the match state, so the texts are tested headless.
 import { state } from '../core/state';
 import { RULES, TARGET_MODE_LABELS } from '../core/tables';
-import { floorExact } from '../core/rounding';
+import { floorExact, oneDecimal } from '../core/rounding';
 import { inGrid } from '../battlefield/grid';
 import { TERRAIN_INFO } from '../battlefield/terrain';
 import { TOWER_TYPES } from '../combat/towerTypes';
@@ -62,7 +62,7 @@ function shortNumber(x: number): string {
 }
 
 export function towerDps(t: Tower): string {
-  return t.maxCooldown > 0 ? ((t.damage / t.maxCooldown) * RULES.DPS_FRAME_RATE).toFixed(1) : '0';
+  return t.maxCooldown > 0 ? oneDecimal((t.damage / t.maxCooldown) * RULES.DPS_FRAME_RATE) : '0';
 }
 
 export function towerTooltip(t: Tower): Line[] {
@@ -146,7 +146,7 @@ export function enemyTooltip(e: Enemy): Line[] {
     lines.push(parts);
   }
 
-  lines.push([grey(`💰${e.reward} | ⚡${e.baseSpeed.toFixed(1)}速度`)]);
+  lines.push([grey(`💰${e.reward} | ⚡${oneDecimal(e.baseSpeed)}速度`)]);
   return lines;
 }
 

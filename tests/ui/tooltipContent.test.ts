@@ -2,6 +2,7 @@
 // and terrain boxes with their numbers and colours, and where the box goes near the edges.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
+import type { DifficultyKey } from '../../src/core/tables';
 import { Enemy } from '../../src/combat/enemy';
 import type { Tower } from '../../src/combat/tower';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
@@ -133,6 +134,17 @@ describe('tower box', () => {
     expect(lines).toContain('⚡DPS: 0/秒');
   });
 
+  it.each([
+    [41, 80, '30.8'],
+    [49, 48, '61.3'],
+    [18, 25, '43.2'],
+  ])('rounds the DPS of damage %i every %i ticks on its real value, to %s', (damage, cooldown, dps) => {
+    const t = tower('arrow');
+    t.damage = damage;
+    t.maxCooldown = cooldown;
+    expect(texts(towerTooltip(t))).toContain(`⚡DPS: ${dps}/秒`);
+  });
+
   it('shows no resonance line for a lone tower', () => {
     expect(texts(towerTooltip(tower('arrow'))).some((l) => l.startsWith('✨'))).toBe(false);
   });
@@ -152,6 +164,17 @@ describe('enemy box', () => {
     ['boss', ['BOSS ❤️500/500 (100%)', '✅⚡奥术×1.5 ❌❄️减速减半', '💰150 | ⚡0.6速度']],
   ])('a fresh %s', (type, expected) => {
     expect(texts(enemyTooltip(enemy(type)))).toEqual(expected);
+  });
+
+  it.each<[DifficultyKey, string, number[], boolean, string]>([
+    // 2.5 × 0.9 × 1.8 is 4.05, which computes as 4.0499…
+    ['easy', 'fast', [7], false, '⚡4.1速度'],
+    // 0.8 × 1.25 × 0.85 is 0.85
+    ['nightmare', 'tank', [], true, '⚡0.9速度'],
+  ])('rounds the speed of a %s %s on its real value', (diff, type, affixes, reverse, speed) => {
+    freshMatch(diff);
+    const e = new Enemy(type, 0, affixes, reverse);
+    expect(lineText(enemyTooltip(e).at(-1)!)).toBe(`💰${e.reward} | ${speed}`);
   });
 
   it('lists the affixes in order, name in gold and description in grey, and rounds health and shield up', () => {
