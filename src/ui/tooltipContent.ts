@@ -2,7 +2,7 @@
 // a special terrain cell. Pure functions of the match state, so the texts are tested headless.
 import { state } from '../core/state';
 import { RULES, TARGET_MODE_LABELS } from '../core/tables';
-import { floorExact, oneDecimal } from '../core/rounding';
+import { floorExact, oneDecimal, roundExact } from '../core/rounding';
 import { inGrid } from '../battlefield/grid';
 import { TERRAIN_INFO } from '../battlefield/terrain';
 import { TOWER_TYPES } from '../combat/towerTypes';
@@ -80,18 +80,18 @@ export function towerTooltip(t: Tower): Line[] {
 
   const specials = [`🔒同目标上限${t.cap}座`, `🎯优先: ${TARGET_MODE_LABELS[t.targetMode]}`];
   if (t.splash > 0) specials.push(`💥溅射${t.splash}`);
-  if (t.slow > 0) specials.push(`❄️减速${Math.round(t.slow * 100)}%`);
+  if (t.slow > 0) specials.push(`❄️减速${roundExact(t.slow * 100)}%`);
   if (t.chain > 0) specials.push(`⚡连锁${t.chain}`);
   lines.push([span(specials.join(' | '))]);
 
   const tier = t._resonanceTier;
   if (tier && t._sameTypeCount >= 2) {
     lines.push([
-      span(`✨${tier.label} (${t._sameTypeCount}座) +${Math.round(tier.atkBonus * 100)}%攻击`, { color: COLOURS.gold }),
+      span(`✨${tier.label} (${t._sameTypeCount}座) +${roundExact(tier.atkBonus * 100)}%攻击`, { color: COLOURS.gold }),
     ]);
   }
   if (t.radiation > 0) {
-    const penalty = Math.round(t.radiation * RULES.RADIATION_ATK_PENALTY * 100);
+    const penalty = roundExact(t.radiation * RULES.RADIATION_ATK_PENALTY * 100);
     lines.push([span(`☢️辐射${shortNumber(t.radiation)}层 (-${penalty}%攻击)`, { color: COLOURS.orange })]);
   }
 

@@ -145,6 +145,16 @@ describe('tower box', () => {
     expect(texts(towerTooltip(t))).toContain(`⚡DPS: ${dps}/秒`);
   });
 
+  it('rounds the slow and the radiation penalty on their real values', () => {
+    const t = tower('ice');
+    // An ice tower under the ice pact in rain on hard: 0.5 × 2 × 1.255, which computes as 1.25499…
+    t.slow = 0.5 * (2 * (1 + 0.3 * 0.85));
+    t.radiation = 1.45;
+    const lines = texts(towerTooltip(t));
+    expect(lines[2]).toBe('🔒同目标上限3座 | 🎯优先: 最近 | ❄️减速126%');
+    expect(lines).toContain('☢️辐射1.5层 (-15%攻击)');
+  });
+
   it('shows no resonance line for a lone tower', () => {
     expect(texts(towerTooltip(tower('arrow'))).some((l) => l.startsWith('✨'))).toBe(false);
   });
