@@ -5,6 +5,7 @@ import { state } from '../core/state';
 import { DIFFICULTIES, RULES, type DifficultyPreset } from '../core/tables';
 import { isPincerWave, waveTheme } from '../core/wave';
 import { computeMaintenance } from '../core/economy';
+import { roundExact } from '../core/rounding';
 import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
 import { COUNTER_TIPS, ENEMY_NAMES, TOWER_NAMES, lookup } from './displayTables';
 import { COLOURS, span, type Line } from './richText';
@@ -50,14 +51,14 @@ export function affixOutlook(n: number): string[] {
   if (!chance || !start) return [];
   const lines = [
     n >= start
-      ? `词缀率 ${Math.round(chance * 100)}%，${p.maxAffix || 1}个`
+      ? `词缀率 ${roundExact(chance * 100)}%，${p.maxAffix || 1}个`
       : `词缀将在第${start}波出现 (还差${start - n}波)`,
   ];
   const dualStart = p.dualAffixStart ?? 0;
   if (dualStart) {
     lines.push(
       n >= dualStart
-        ? `双词缀已激活 (${Math.round((p.dualAffixChance ?? 0) * 100)}%概率)`
+        ? `双词缀已激活 (${roundExact((p.dualAffixChance ?? 0) * 100)}%概率)`
         : `双词缀在第${dualStart}波开始`,
     );
   }
@@ -121,7 +122,7 @@ function betweenWaves(n: number, out: AdviceSection[]): void {
     type: r < 1 ? 'danger' : 'economy',
     title: r < 1 ? '💸 破产预警！' : '💰 经济状态',
     body: [
-      [span('维护费 '), bold(String(maint)), span(' / 持有 '), bold(String(state.gold)), span(` (${Math.round(r * 100)}%)`)],
+      [span('维护费 '), bold(String(maint)), span(' / 持有 '), bold(String(state.gold)), span(` (${roundExact(r * 100)}%)`)],
       plain(r < 1 ? '⚠️ 下波将负债！' : r < 2 ? '⚡ 仅够一波维护' : '✅ 经济健康'),
     ],
   });

@@ -107,6 +107,13 @@ describe('between waves', () => {
     expect(hasDanger(sections)).toBe(danger);
   });
 
+  it('rounds the ratio on its real value: 23 of 40 is 57.5 %, which computes as 57.49…', () => {
+    const sections = betweenWaves('hard', 5, { gold: 23, maintenancePerWave: 40 });
+    expect(read(sections.filter((s) => s.type === 'danger'))).toEqual([
+      ['💸 破产预警！', '维护费 40 / 持有 23 (58%)', '⚠️ 下波将负债！'],
+    ]);
+  });
+
   it('warns of a pincer wave only where a tax is charged and due', () => {
     const titles = (s: AdviceSection[]) => s.map((x) => x.title);
     expect(titles(betweenWaves('hard', 7, { maintenancePerWave: 16, gold: 500 }))).toContain('⚔️ 夹击波预警！');
