@@ -157,6 +157,28 @@ describe('hover box', () => {
     expect(await tipShown()).toBe(false);
   });
 
+  it('stands above the tutorial, whose mask lets the pointer through on a waiting step', async () => {
+    game = session.game = await openStopped(session.harness, { viewport: { width: 1400, height: 860 }, firstVisit: true });
+    page = game.page;
+    await frames(40);
+    await button(page, '下一步 ▶').click();
+    await button(page, '下一步 ▶').click();
+    // Waiting for the arrow tower's button: the mask dims the whole battlefield.
+    expect(await page.locator('#tutorial-overlay').getAttribute('class')).toContain('waiting');
+    const highland = await cellPoint(page, 4, 0);
+    await page.mouse.move(highland.x, highland.y);
+    expect(await tipLines()).toEqual(['▲ 高地', '射程+40\u2003攻击−10%']);
+    // Both float over the window from the page's root, so the higher layer is drawn on top.
+    const layers = await page.evaluate(() =>
+      ['#tooltip', '#tutorial-overlay'].map((sel) => {
+        const el = document.querySelector(sel)!;
+        return { parent: el.parentElement?.tagName, z: Number(getComputedStyle(el).zIndex) };
+      }),
+    );
+    expect(layers.map((l) => l.parent)).toEqual(['BODY', 'BODY']);
+    expect(layers[0].z).toBeGreaterThan(layers[1].z);
+  });
+
   /** Mouse positions reach the page as whole pixels. */
   const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
 
