@@ -307,7 +307,9 @@ export function tutorialTick(): void {
   if (!step?.waitAction) return;
   if ((step.waitAction === 'select_tower' && state.buildType === 'arrow') || (step.waitAction === 'start_wave' && state.waveActive)) {
     completeTutorialAction();
-    return;
+    // The step it moves on to counts this frame too, as a step shown between frames counts
+    // its first: every waiting step lasts 300 frames, however it was reached.
+    if (!tutorialState.tutorialActive || currentStep()?.waitAction === undefined) return;
   }
   if (tutorialState.tutorialCountdown > 0) {
     tutorialState.tutorialCountdown--;

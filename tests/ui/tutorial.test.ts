@@ -255,6 +255,19 @@ describe('the countdown', () => {
     expect([tutorialState.tutorialStep, tutorialState.tutorialCountdown]).toEqual([3, 300]);
   });
 
+  it('gives a step reached by a frame’s own test 300 frames too, counting that frame', () => {
+    startTutorial();
+    advanceTutorial();
+    advanceTutorial();
+    state.buildType = 'arrow';
+    tutorialTick();
+    expect([tutorialState.tutorialStep, tutorialState.tutorialCountdown, view().skip]).toEqual([3, 299, '⏭ 跳过 (5s)']);
+    ticks(298);
+    expect(tutorialState.tutorialStep).toBe(3);
+    tutorialTick();
+    expect(tutorialState.tutorialStep).toBe(4);
+  });
+
   it('runs in the frame loop while the match is paused, at the same pace at every speed', () => {
     startTutorial();
     advanceTutorial();
