@@ -171,6 +171,10 @@ describe('sound', () => {
     expect(await page.locator('#mute-btn').textContent()).toBe('🔊');
     expect(await sound()).toMatchObject({ master: 0.3, muted: false });
     expect(await page.locator('#volume').inputValue()).toBe('100');
+
+    // The published entry point keeps the button right too.
+    await page.evaluate(() => (window as unknown as { AudioManager: { toggleMute(): boolean } }).AudioManager.toggleMute());
+    expect(await page.locator('#mute-btn').textContent()).toBe('🔇');
   });
 
   it('plays a whole wave without any audio on the platform', async () => {

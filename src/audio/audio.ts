@@ -10,6 +10,7 @@ import {
   type WaveShape,
 } from '../platform/sound';
 import { mulberry32 } from '../platform/random';
+import { ui } from '../platform/hooks';
 
 /** The master volume at creation and after unmuting. */
 export const START_VOLUME = 0.3;
@@ -237,7 +238,10 @@ export const AudioManager = {
     }
   },
 
-  /** Returns the new mute flag; unmuting restores the start volume, whatever the slider shows. */
+  /**
+   * Returns the new mute flag; unmuting restores the start volume, whatever the slider shows.
+   * The button shows the flag whoever flipped it (the published entry point too).
+   */
   toggleMute(): boolean {
     this.muted = !this.muted;
     if (this.masterGain) {
@@ -247,6 +251,7 @@ export const AudioManager = {
         // sound settings never break the game
       }
     }
+    ui.setMuteButton(this.muted);
     return this.muted;
   },
 

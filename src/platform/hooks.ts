@@ -33,6 +33,8 @@ export interface UiHooks {
   /** Pause button: "▶️" while paused, "⏸️" and no highlight while running. */
   setPauseButton(paused: boolean): void;
   setSpeedButtons(speed: number): void;
+  /** Mute button: "🔇" while muted, "🔊" otherwise. */
+  setMuteButton(muted: boolean): void;
   /** Restart clears the curse, pincer, wave, advice and message lines and unfolds the advice panel. */
   clearSidebarTexts(): void;
   /** The shared choice overlay (pacts, branches). */
@@ -56,6 +58,7 @@ const silent: UiHooks = {
   refreshMapButtons() {},
   setPauseButton() {},
   setSpeedButtons() {},
+  setMuteButton() {},
   clearSidebarTexts() {},
   openChoice() {},
   closeChoice() {},

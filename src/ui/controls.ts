@@ -7,7 +7,7 @@ import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
 import { AudioManager, START_VOLUME } from '../audio/audio';
 import { ui } from '../platform/hooks';
 import { seams } from './seams';
-import { all, byId, setText } from './dom';
+import { all, byId } from './dom';
 import { isTargetMode, refreshTargetingPanel, refreshTowerButtons } from './sidebar';
 import { chooseDifficulty, chooseMap, isBuiltInDifficulty, setupOpen } from './setup';
 import type { BuiltInMapKey } from '../core/tables';
@@ -107,7 +107,7 @@ export function connectControls(): void {
   onClick(byId('advice-header'), () => seams.toggleAdvice());
 
   const mute = byId('mute-btn');
-  onClick(mute, () => setText(mute, AudioManager.toggleMute() ? '🔇' : '🔊'));
+  onClick(mute, () => AudioManager.toggleMute());
   const volume = byId<HTMLInputElement>('volume');
   volume.addEventListener('input', () => AudioManager.setVolume(sliderVolume()));
 }

@@ -9,6 +9,7 @@ import {
   refreshTargetingPanel,
   refreshTowerButtons,
   setCurseLine,
+  setMuteButton,
   setPauseButton,
   setPincerWarning,
   setSpeedButtons,
@@ -44,6 +45,7 @@ export function installInterface(canvas: HTMLCanvasElement): void {
     refreshMapButtons,
     setPauseButton,
     setSpeedButtons,
+    setMuteButton,
     clearSidebarTexts,
   });
   installDialogs();

@@ -32,6 +32,7 @@ interface SidebarElements {
   message: HTMLElement;
   start: HTMLButtonElement;
   pause: HTMLButtonElement;
+  mute: HTMLButtonElement;
   speeds: HTMLButtonElement[];
   towers: TowerButton[];
   targeting: HTMLElement;
@@ -78,6 +79,7 @@ export function bindSidebar(): void {
     message: byId('message'),
     start: byId<HTMLButtonElement>('start-btn'),
     pause: byId<HTMLButtonElement>('pause-btn'),
+    mute: byId<HTMLButtonElement>('mute-btn'),
     speeds: all<HTMLButtonElement>('#speed-row [data-speed]'),
     towers: [...towerButtons('#tower-buttons .tower-btn'), ...towerButtons('#mobile-bar .mobile-tower')],
     targeting: byId('targeting-panel'),
@@ -225,6 +227,10 @@ export function setPauseButton(paused: boolean): void {
     setText(b, paused ? '▶️' : '⏸️');
     setClass(b, 'active', paused);
   }
+}
+
+export function setMuteButton(muted: boolean): void {
+  setText(dom().mute, muted ? '🔇' : '🔊');
 }
 
 export function setSpeedButtons(speed: number): void {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioManager, type SoundName } from '../../src/audio/audio';
 import { installSoundOutput, type WaveShape } from '../../src/platform/sound';
 import { FakeBufferSource, FakeFilter, FakeGain, FakeOscillator, FakeOutput, type FakeNode, type ParamEvent } from './fakeSound';
-import { freshMatch } from '../core/fixture';
+import { freshMatch, installRecorder } from '../core/fixture';
+import { resetHooks } from '../../src/platform/hooks';
 import { startNextWave } from '../../src/core/wave';
 import { gameTick } from '../../src/core/tick';
 import { state } from '../../src/core/state';
@@ -182,6 +183,15 @@ describe('start, mute and volume', () => {
     expect(master().gain.value).toBe(0.3);
     AudioManager.death();
     expect(out.nodes.length).toBeGreaterThan(0);
+  });
+
+  it('shows the flag on the mute button whoever flips it, also before the first gesture', () => {
+    const rec = installRecorder();
+    AudioManager.toggleMute();
+    AudioManager._init();
+    AudioManager.toggleMute();
+    expect(rec.of('setMuteButton')).toEqual([[true], [false]]);
+    resetHooks();
   });
 
   it('remembers a mute pressed before the first gesture and starts silent', () => {

@@ -55,6 +55,7 @@ export function installRecorder(): Recorder {
     refreshMapButtons: note('refreshMapButtons'),
     setPauseButton: note('setPauseButton'),
     setSpeedButtons: note('setSpeedButtons'),
+    setMuteButton: note('setMuteButton'),
     clearSidebarTexts: note('clearSidebarTexts'),
     openChoice: (req) => {
       rec.choices.push(req);
