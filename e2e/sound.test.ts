@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { gameEval, type GamePage, type OpenGameOptions } from './harness';
 import { button, clickCell, FREE_A, match, openStopped } from './uiHelpers';
 import { gameSession } from './session';
+import { encodeShareCode } from '../src/battlefield/shareCode';
+import { MAPS } from '../src/battlefield/maps';
 
 const session = gameSession();
 let game: GamePage;
@@ -105,6 +107,19 @@ describe('sound', () => {
     await heading().click();
     await page.keyboard.press('x');
     expect((await sound()).contexts).toBe(1);
+  });
+
+  it('starts before the first gesture acts, so its own sound is heard, and also inside a dialog', async () => {
+    await open();
+    await button(page, '▶ 开始下一波').click();
+    expect((await started()).map((s) => s.kind)).toEqual(['sine', 'sine', 'sine']);
+    expect(game.problems).toEqual([]);
+    await game.close();
+
+    // A shared map's link asks first; the answer is the first click, and the dialog keeps it.
+    await open({ path: `?map=${encodeShareCode(MAPS.B.template)}` });
+    await page.locator('.dialog .dialog-cancel').click();
+    await expect.poll(sound).toMatchObject({ contexts: 1, state: 'running' });
   });
 
   it('sounds a wave start, a shot, a kill and a demolition on the real graph', async () => {

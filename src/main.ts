@@ -44,9 +44,11 @@ function startUp(): void {
   installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
 
   // Sound may only start after a user gesture; each kind of gesture is listened for once. The
-  // slider may have been dragged before the click that ends the drag starts the sound.
+  // slider may have been dragged before the click that ends the drag starts the sound. Caught
+  // on the way down, before anything handles the gesture: a dialog or panel keeps its clicks and
+  // keys from the window, and the gesture's own sound (the first wave's start) must be heard.
   for (const kind of ['click', 'keydown', 'touchstart'] as const) {
-    window.addEventListener(kind, () => AudioManager._init(sliderVolume()), { once: true, passive: true });
+    window.addEventListener(kind, () => AudioManager._init(sliderVolume()), { once: true, passive: true, capture: true });
   }
 
   const canvas = document.getElementById('game') as HTMLCanvasElement;
