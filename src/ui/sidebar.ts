@@ -4,6 +4,7 @@ import { DIFFICULTIES, RULES, TARGET_MODES, type TargetMode } from '../core/tabl
 import type { TowerTypeKey } from '../combat/towerTypes';
 import type { Curse } from '../modifiers/curses';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
+import { oneDecimal } from '../core/rounding';
 import { cancelLater, later } from '../platform/clock';
 import { seams } from './seams';
 import { all, byId, setClass, setDisabled, setHidden, setText, setTitle } from './dom';
@@ -141,7 +142,7 @@ export function updateHud(): void {
   setText(e.mobileWave, wave);
   setText(e.kills, String(state.kills));
   setText(e.maintenance, `${state.maintenancePerWave} /波`);
-  setText(e.dps, totalDps().toFixed(1));
+  setText(e.dps, oneDecimal(totalDps()));
 
   seams.achievementStep();
 
