@@ -186,6 +186,34 @@ describe('painting, saving and playing a custom map', () => {
   });
 });
 
+describe('the editor bar on a narrow window', () => {
+  /** True when the element lies wholly inside the sidebar's visible part. */
+  const inSidebarView = (selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel)!.getBoundingClientRect();
+      const view = document.getElementById('sidebar')!.getBoundingClientRect();
+      return el.height > 0 && el.top >= view.top - 1 && el.bottom <= view.bottom + 1;
+    }, selector);
+  // A press that does not scroll the sidebar, as Playwright's own click would.
+  const press = (label: string) => editorBar().getByRole('button', { name: label, exact: true }).dispatchEvent('click');
+
+  it('opens in view, and a refusal scrolls its message line into view', async () => {
+    await open(undefined, { width: 500, height: 900 });
+    await pencil().click();
+    expect(await inSidebarView('.editor-exit')).toBe(true);
+
+    await page.evaluate(() => {
+      document.getElementById('sidebar')!.scrollTop = 0;
+    });
+    expect(await inSidebarView('.editor-exit')).toBe(false);
+    await press('🗑️ 清空');
+    await press('💾 保存');
+    await answer('地图名称：', '试');
+    expect(await editorMsg().textContent()).toBe('❌ 路径必须从左边进入、右边离开！');
+    expect(await inSidebarView('#editor-msg')).toBe(true);
+  });
+});
+
 describe('the menu and stored maps', () => {
   const road = (y: number) => Array.from({ length: 10 }, (_, r) => Array.from({ length: 15 }, () => (r === y ? 1 : 0)));
   const entry = (name: unknown, y: number) => ({ name, template: road(y), path: [], dist: [] });

@@ -77,8 +77,18 @@ function dom(): BarElements {
   return els;
 }
 
+/**
+ * Scrolls the sidebar just enough to show an element of the bar. On a narrow or short window
+ * the bar opens below the fold, where its exit and its message line would go unseen.
+ */
+function reveal(el: HTMLElement): void {
+  el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+}
+
 export function showEditorBar(shown: boolean): void {
-  setHidden(dom().bar, !shown);
+  const { bar } = dom();
+  setHidden(bar, !shown);
+  if (shown) reveal(bar);
 }
 
 /** Highlights exactly the brush of the code. */
@@ -88,7 +98,9 @@ export function markBrush(code: number): void {
 
 /** The editor's message line; several lines are shown one under the other. Always plain text. */
 export function setEditorMessage(text: string): void {
-  dom().message.textContent = text;
+  const { message } = dom();
+  message.textContent = text;
+  if (text) reveal(message);
 }
 
 let pending: unknown[] = [];
