@@ -26,6 +26,11 @@ export interface StampKind<A extends StampKey, B extends StampKey, C extends Sta
   box(a: A, b: B, c: C, out: StampBox): void;
   /** Paints the picture with its anchor at the origin. */
   paint(ctx: Ctx2D, a: A, b: B, c: C): void;
+  /**
+   * For large pictures (a tower's range): at most this many are kept, the kind starting over
+   * when a new one would pass it, so that a long match does not pile up megabytes of them.
+   */
+  keep?: number;
 }
 
 interface Stamp {
@@ -60,6 +65,8 @@ const IDLE_RESERVE_MS = 2;
 const FALLBACK_SLICE_MS = 4;
 
 const tables = new Map<AnyKind, Level3>();
+/** Pictures asked for per kind, made or queued. */
+const kindCounts = new Map<AnyKind, number>();
 const jobs: Job[] = [];
 let count = 0;
 let generation = 0;
@@ -81,16 +88,34 @@ function stampsOn(): boolean {
   return enabled;
 }
 
-function clearStamps(): void {
-  // Bitmaps hold memory outside the script heap; free them now rather than at collection.
-  for (const t1 of tables.values()) {
-    for (const t2 of t1.values()) {
-      for (const t3 of t2.values()) {
-        for (const s of t3.values()) if (s && s !== 'queued' && typeof ImageBitmap !== 'undefined' && s.image instanceof ImageBitmap) s.image.close();
+/** Frees the bitmaps of one kind's pictures; returns how many were made. */
+function freeKind(t1: Level3): number {
+  let made = 0;
+  for (const t2 of t1.values()) {
+    for (const t3 of t2.values()) {
+      for (const s of t3.values()) {
+        if (!s || s === 'queued') continue;
+        made++;
+        // Bitmaps hold memory outside the script heap; free them now rather than at collection.
+        if (typeof ImageBitmap !== 'undefined' && s.image instanceof ImageBitmap) s.image.close();
       }
     }
   }
+  return made;
+}
+
+/** Starts one kind over: its pictures are freed and its queued ones dropped. */
+function clearKind(kind: AnyKind, t1: Level3): void {
+  count -= freeKind(t1);
+  t1.clear();
+  kindCounts.set(kind, 0);
+  for (let i = jobs.length - 1; i >= 0; i--) if (jobs[i].kind === kind) jobs.splice(i, 1);
+}
+
+function clearStamps(): void {
+  for (const t1 of tables.values()) freeKind(t1);
   tables.clear();
+  kindCounts.clear();
   jobs.length = 0;
   count = 0;
   generation++;
@@ -196,6 +221,12 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
     clearStamps();
     return lookup(kind, a, b, c);
   }
+  const asked = kindCounts.get(kk) ?? 0;
+  if (kk.keep !== undefined && asked >= kk.keep) {
+    clearKind(kk, t1);
+    return lookup(kind, a, b, c);
+  }
+  kindCounts.set(kk, asked + 1);
   t3.set(c, 'queued');
   jobs.push({ kind: kk, a, b, c, slot: t3, generation, at: performance.now() });
   schedulePump();
