@@ -3,7 +3,7 @@
 // shake countdown.
 import { state } from '../core/state';
 import { RULES, TARGET_MODE_LABELS } from '../core/tables';
-import { TOWER_TYPES } from '../combat/towerTypes';
+import { TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
 import type { Tower } from '../combat/tower';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/grid';
 import { pointerState } from '../ui/pointer';
@@ -16,8 +16,8 @@ import { drawParticles } from './particleDraw';
 import { coverWithGround, drawGround, drawWeatherOverGround, groundLayer } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
-import { fillDisc, NO_DASH, strokeCircle } from './shapes';
-import { makeOverdueStamps } from './stamps';
+import { fillDisc, NO_DASH, ringAt, strokeCircle } from './shapes';
+import { drawStamp, makeOverdueStamps, type StampKind } from './stamps';
 import { beginFrameClock, endFrameClock } from './frameClock';
 
 export type EditorView = (ctx: Ctx2D) => void;
@@ -73,20 +73,45 @@ function hoverOutline(ctx: Ctx2D): void {
   ctx.setLineDash(NO_DASH);
 }
 
-function rangeDisc(ctx: Ctx2D, t: Tower, fill: string, stroke: string, width: number, dash: number[]): void {
-  const r = Math.max(0, t.range);
-  fillDisc(ctx, t.x, t.y, r, fill);
-  ctx.setLineDash(dash);
-  strokeCircle(ctx, t.x, t.y, r, stroke, width);
-  ctx.setLineDash(NO_DASH);
+interface RangeStyle {
+  fill: string;
+  stroke: string;
+  width: number;
+  dash: number[];
 }
 
-const HOVER_DASH = [4, 8];
+const HOVER_RANGE: RangeStyle = { fill: 'rgba(255, 255, 255, 0.05)', stroke: 'rgba(255, 255, 255, 0.15)', width: 1, dash: [4, 8] };
+const SELECTED_RANGE: RangeStyle = { fill: 'rgba(255, 215, 0, 0.07)', stroke: 'rgba(255, 215, 0, 0.45)', width: 2, dash: [10, 6] };
+const RANGE_STYLES = [HOVER_RANGE, SELECTED_RANGE];
+
+/**
+ * A range: the faint disc and its dashed circle, whose many dashes cost several times a copy.
+ * Keys (style index, radius, unused). A few of these large pictures are kept.
+ */
+const RANGE: StampKind<number, number, number> = {
+  box(style, r, _u, out) {
+    const e = r + RANGE_STYLES[style].width / 2 + 2;
+    out.left = out.top = -e;
+    out.right = out.bottom = e;
+  },
+  paint(ctx, style, r) {
+    const st = RANGE_STYLES[style];
+    fillDisc(ctx, 0, 0, r, st.fill);
+    ctx.setLineDash(st.dash);
+    strokeCircle(ctx, 0, 0, r, st.stroke, st.width);
+    ctx.setLineDash(NO_DASH);
+  },
+  keep: 6,
+};
+
+function rangeDisc(ctx: Ctx2D, t: Tower, style: RangeStyle): void {
+  drawStamp(ctx, RANGE, t.x, t.y, RANGE_STYLES.indexOf(style), Math.max(0, t.range), 0);
+}
 
 function hoveredRange(ctx: Ctx2D): void {
   const t = pointerState.hoveredTower;
   if (!t || t === state.selectedTower || !Number.isFinite(t.x) || !Number.isFinite(t.y)) return;
-  rangeDisc(ctx, t, 'rgba(255, 255, 255, 0.05)', 'rgba(255, 255, 255, 0.15)', 1, HOVER_DASH);
+  rangeDisc(ctx, t, HOVER_RANGE);
 }
 
 function entities(ctx: Ctx2D): void {
@@ -138,36 +163,48 @@ export function drawFrame(ctx: Ctx2D): void {
 const PREVIEW_RANGE_DASH = [5, 5];
 const SHORT_DASH = [3, 3];
 
+/**
+ * The build ghost at half opacity: the type's disc, its base range dashed and, near the path,
+ * the radiation ring. Keys (tower type, near the path 1/0, unused); a few are kept.
+ */
+const BUILD_GHOST: StampKind<TowerTypeKey, number, number> = {
+  box(key, _n, _u, out) {
+    const e = Math.max(TOWER_TYPES[key].range, 21) + 3;
+    out.left = out.top = -e;
+    out.right = out.bottom = e;
+  },
+  paint(ctx, key, nearPath) {
+    const type = TOWER_TYPES[key];
+    ctx.globalAlpha *= 0.5;
+    fillDisc(ctx, 0, 0, 14, type.color);
+    ctx.setLineDash(PREVIEW_RANGE_DASH);
+    strokeCircle(ctx, 0, 0, type.range, type.color, 1);
+    if (nearPath) {
+      ctx.setLineDash(SHORT_DASH);
+      strokeCircle(ctx, 0, 0, 20, 'rgba(255,100,0,0.5)', 2);
+    }
+    ctx.setLineDash(NO_DASH);
+  },
+  keep: 8,
+};
+
 export function drawBuildPreview(ctx: Ctx2D): void {
-  const type = state.buildType ? TOWER_TYPES[state.buildType] : null;
-  if (!type || state.gameOver || state.victory) return;
+  const key = state.buildType;
+  if (!key || !TOWER_TYPES[key] || state.gameOver || state.victory) return;
   const cell = buildableCellAt(pointerState.pointerX, pointerState.pointerY);
   if (!cell) return;
   const x = cell.col * CELL_SIZE + CELL_SIZE / 2;
   const y = cell.row * CELL_SIZE + CELL_SIZE / 2;
-  ctx.save();
-  ctx.globalAlpha = 0.5;
-  fillDisc(ctx, x, y, 14, type.color);
-  ctx.setLineDash(PREVIEW_RANGE_DASH);
-  strokeCircle(ctx, x, y, type.range, type.color, 1);
-  if ((state.DIST_TO_PATH[cell.row]?.[cell.col] ?? Infinity) <= 1) {
-    ctx.setLineDash(SHORT_DASH);
-    strokeCircle(ctx, x, y, 20, 'rgba(255,100,0,0.5)', 2);
-  }
-  ctx.restore();
+  const nearPath = (state.DIST_TO_PATH[cell.row]?.[cell.col] ?? Infinity) <= 1 ? 1 : 0;
+  drawStamp(ctx, BUILD_GHOST, x, y, key, nearPath, 0);
 }
-
-const SELECTED_RANGE_DASH = [10, 6];
-const SELECTED_RING_DASH = [6, 4];
 
 export function drawSelectedRange(ctx: Ctx2D): void {
   const t = state.selectedTower;
   if (!t || !Number.isFinite(t.x) || !Number.isFinite(t.y)) return;
   ctx.save();
-  rangeDisc(ctx, t, 'rgba(255, 215, 0, 0.07)', 'rgba(255, 215, 0, 0.45)', 2, SELECTED_RANGE_DASH);
-  ctx.setLineDash(SELECTED_RING_DASH);
-  strokeCircle(ctx, t.x, t.y, 28, '#FFD700', 3);
-  ctx.setLineDash(NO_DASH);
+  rangeDisc(ctx, t, SELECTED_RANGE);
+  ringAt(ctx, t.x, t.y, 28, '#FFD700', '3:6,4');
   ctx.fillStyle = '#1a1a2e';
   ctx.fillRect(t.x - 22, t.y - 44, 44, 18);
   ctx.strokeStyle = '#FFD700';
