@@ -1,7 +1,7 @@
 // The battle report's pointer on the battlefield: a ring around the tower whose bar the player
 // is looking at. The report sets it; the frame draws it last, over everything else.
 import type { Ctx2D } from '../platform/surface';
-import { NO_DASH, strokeCircle } from './shapes';
+import { ringAt } from './shapes';
 
 export interface ReportRing {
   /** Centre of the tower's cell, in battlefield pixels. */
@@ -14,8 +14,6 @@ export interface ReportRing {
 
 let ring: ReportRing | null = null;
 
-const GONE_DASH = [6, 5];
-
 export function setReportRing(r: ReportRing | null): void {
   ring = r;
 }
@@ -27,12 +25,8 @@ export function reportRing(): ReportRing | null {
 export function drawReportRing(ctx: Ctx2D): void {
   const r = ring;
   if (!r) return;
-  ctx.save();
   // A dark halo keeps the ring readable on any ground and under the panel's dimming.
-  strokeCircle(ctx, r.x, r.y, 31, 'rgba(0, 0, 0, 0.65)', 8);
-  if (r.gone) ctx.setLineDash(GONE_DASH);
-  strokeCircle(ctx, r.x, r.y, 31, '#FFD700', 4);
-  ctx.setLineDash(NO_DASH);
-  strokeCircle(ctx, r.x, r.y, 24, r.colour, 2);
-  ctx.restore();
+  ringAt(ctx, r.x, r.y, 31, 'rgba(0, 0, 0, 0.65)', '8');
+  ringAt(ctx, r.x, r.y, 31, '#FFD700', r.gone ? '4:6,5' : '4');
+  ringAt(ctx, r.x, r.y, 24, r.colour, '2');
 }
