@@ -193,6 +193,7 @@ const BUSY: SceneSpec = {
     { tower: 3, enemy: 3, x: 560, y: 260 },
   ],
   state: { weather: 'fog', waveActive: true, combo: 7, waveClearTimer: 70, wave: 9 },
+  selected: 1,
   particles: [
     { x: 700, y: 500, isFire: true, size: 25, life: 60 },
     { x: 760, y: 470, isFire: true, size: 25, life: 90 },

@@ -30,6 +30,8 @@ export interface SceneSpec {
   state?: Record<string, unknown>;
   /** Particles put into the pool's first slots, each a set of fields over a plain dot. */
   particles?: Record<string, unknown>[];
+  /** The tower (index) selected, whose range and label are drawn. */
+  selected?: number;
 }
 
 export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
@@ -67,6 +69,7 @@ export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
       projectiles.push(p);
     }
     Object.assign(state, sc.state ?? {});
+    if (sc.selected !== undefined) state.selectedTower = towers[sc.selected];
     const pool = (v as unknown as { particles: { records: Record<string, unknown>[]; count: number } }).particles;
     const plain = { vx: 0, vy: 0, life: 20, color: '#fff', size: 1, isRing: false, maxSize: 0, maxLife: 20, isFire: false, text: null, font: null, type: null, p1: null, p2: null };
     (sc.particles ?? []).forEach((fields, i) => Object.assign(pool.records[i], plain, fields));
