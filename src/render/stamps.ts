@@ -173,13 +173,21 @@ function makeQueuedStamps(ms: number): void {
   } while (performance.now() < until);
 }
 
+// Backlog at which an overdue frame spends the most on copies.
+const BACKLOG_FULL = 256;
+const BACKLOG_MAX_FACTOR = 4;
+
 /**
  * Called once a frame: when the oldest copy has waited `patienceMs` without idle time to make
- * it in (a screen too busy to leave any), makes copies for up to `ms` milliseconds.
+ * it in (a screen too busy to leave any), makes copies for up to `ms` milliseconds, and up to
+ * four times that with a long backlog: until they exist every one of those pictures is painted
+ * each frame, which costs a slow device more than making them.
  */
 export function makeOverdueStamps(patienceMs: number, ms: number): void {
   const oldest = jobs[0];
-  if (oldest && performance.now() - oldest.at > patienceMs) makeQueuedStamps(ms);
+  if (!oldest || performance.now() - oldest.at <= patienceMs) return;
+  const factor = 1 + (BACKLOG_MAX_FACTOR - 1) * Math.min(1, jobs.length / BACKLOG_FULL);
+  makeQueuedStamps(ms * factor);
 }
 
 function pump(deadline?: IdleDeadline): void {
