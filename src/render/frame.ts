@@ -13,7 +13,7 @@ import { drawTower } from './towerSprite';
 import { drawEnemy } from './enemySprite';
 import { drawProjectile } from './projectileSprite';
 import { drawParticles } from './particleDraw';
-import { coverWithGround, drawGround, drawWeatherOverGround, groundLayer } from './weatherLayers';
+import { drawGroundAndWeather } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, ringAt, strokeCircle } from './shapes';
@@ -124,26 +124,20 @@ function entities(ctx: Ctx2D): void {
 export function drawFrame(ctx: Ctx2D): void {
   beginFrameClock();
   takeShake(shake);
-  const moved = shake.dx !== 0 || shake.dy !== 0;
-  const editing = Boolean(state.editorActive && state.editorGrid);
-  // The ground is opaque: copied in place of the last frame it clears the surface as well.
-  const ground = moved || editing ? null : groundLayer();
-  if (!ground) ctx.clearRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
+  ctx.clearRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
   ctx.save();
-  if (moved) {
+  if (shake.dx !== 0 || shake.dy !== 0) {
     // What the shake uncovers shows the window's own background.
     ctx.fillStyle = '#1a1a2e';
     ctx.fillRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
     ctx.translate(shake.dx, shake.dy);
   }
   try {
-    if (editing) {
+    if (state.editorActive && state.editorGrid) {
       editorView(ctx);
       return;
     }
-    if (ground) coverWithGround(ctx, ground);
-    else drawGround(ctx);
-    drawWeatherOverGround(ctx);
+    drawGroundAndWeather(ctx);
     hoverOutline(ctx);
     entities(ctx);
     drawParticles(ctx);

@@ -72,29 +72,15 @@ function veiledGround(): Layer | null {
   return layer;
 }
 
-/** The ground of this frame: the background, with the lasting veil laid on when there is one. */
-export function groundLayer(): Layer | null {
-  return veiledGround() ?? getBackground();
-}
-
-/** Copies an opaque ground over whatever the surface held, which also clears it. */
-export function coverWithGround(ctx: Ctx2D, ground: Layer): void {
-  ctx.save();
-  ctx.globalCompositeOperation = 'copy';
-  drawLayer(ctx, ground, 0, 0, FIELD_WIDTH, FIELD_HEIGHT);
-  ctx.restore();
-}
-
-/** The ground over what is already drawn; without a layer the background is painted. */
-export function drawGround(ctx: Ctx2D): void {
-  const ground = groundLayer();
-  if (ground) drawLayer(ctx, ground, 0, 0, FIELD_WIDTH, FIELD_HEIGHT);
-  else drawBackground(ctx);
-}
-
-/** The weather over the ground, but for a veil the ground already holds. */
-export function drawWeatherOverGround(ctx: Ctx2D): void {
-  if (!veiled) drawWeather(ctx);
+/** The background and the weather over it. */
+export function drawGroundAndWeather(ctx: Ctx2D): void {
+  const ground = veiledGround();
+  if (ground) {
+    drawLayer(ctx, ground, 0, 0, FIELD_WIDTH, FIELD_HEIGHT);
+    return;
+  }
+  drawBackground(ctx);
+  drawWeather(ctx);
 }
 
 export function drawWeather(ctx: Ctx2D): void {
