@@ -11,16 +11,9 @@ import {
 } from '../persist/achievements';
 import { openPanel } from './panel';
 import { installSeams } from './seams';
-import { byId, setText } from './dom';
+import { byId, el, setText } from './dom';
 
 export const ACHIEVEMENTS_PANEL_ID = 'achievements-panel';
-
-function el(tag: string, className: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function card(a: (typeof ACHIEVEMENTS)[number]): HTMLElement {
   const unlocked = isUnlocked(a.id);

@@ -5,6 +5,7 @@ import { DIFFICULTIES } from '../core/tables';
 import { openPanel, currentPanel, isPanelOpen } from './panel';
 import { BESTIARY, curseTarget, enemyUnavailable, type BestiaryAffix, type BestiaryCurse, type BestiaryEnemy } from './bestiaryData';
 import type { Pact } from '../modifiers/pactTable';
+import { button, el } from './dom';
 
 export type BestiaryTab = 'enemies' | 'affixes' | 'curses' | 'pacts';
 
@@ -16,13 +17,6 @@ const TABS: readonly (readonly [BestiaryTab, string])[] = [
   ['curses', '☠️ 诅咒图鉴'],
   ['pacts', '📜 契约图鉴'],
 ];
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function enemyCard(entry: BestiaryEnemy): HTMLElement {
   const unavailable = enemyUnavailable(entry.type, DIFFICULTIES[state.currentDifficulty]);
@@ -127,11 +121,9 @@ export function openBestiary(): void {
   const tabs = el('nav', 'bestiary-tabs');
   tabs.setAttribute('role', 'tablist');
   for (const [key, label] of TABS) {
-    const b = el('button', 'bestiary-tab', label);
-    b.type = 'button';
+    const b = button(label, 'bestiary-tab', () => renderBestiary(key));
     b.dataset.tab = key;
     b.setAttribute('role', 'tab');
-    b.addEventListener('click', () => renderBestiary(key));
     tabs.append(b);
   }
   const content = el('div', 'bestiary-content');

@@ -17,6 +17,7 @@ import { showAlert, showPrompt } from '../platform/dialogs';
 import { readPosition } from './answers';
 import { closePanel, isPanelOpen, openPanel } from './panel';
 import { installSeams } from './seams';
+import { button } from './dom';
 
 export const CUSTOM_DIFF_PANEL = 'custom-diff-panel';
 
@@ -71,15 +72,6 @@ function switchRow(spec: SwitchSpec, on: boolean): { row: HTMLElement; input: HT
   });
   row.append(label, input, shown);
   return { row, input };
-}
-
-function formButton(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  b.textContent = text;
-  b.addEventListener('click', onClick);
-  return b;
 }
 
 /** The form's current values, brought into range like any other settings. */
@@ -167,10 +159,10 @@ export function openCustomDiff(): void {
   const buttons = document.createElement('div');
   buttons.className = 'cd-buttons';
   buttons.append(
-    formButton('⚡ 立即应用', 'cd-apply', () => applySettings(readCustomDiffForm())),
-    formButton('💾 保存', '', () => void saveDiffPreset()),
-    formButton('📂 加载', '', () => void loadDiffPreset()),
-    formButton('✕ 取消', '', closePanel),
+    button('⚡ 立即应用', 'cd-apply', () => applySettings(readCustomDiffForm())),
+    button('💾 保存', '', () => void saveDiffPreset()),
+    button('📂 加载', '', () => void loadDiffPreset()),
+    button('✕ 取消', '', closePanel),
   );
   panel.body.append(form, buttons);
   fields = { sliders, switches };

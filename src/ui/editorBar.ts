@@ -3,7 +3,7 @@
 import './editor.css';
 import { BRUSHES } from '../battlefield/editor';
 import { cancelLater, later } from '../platform/clock';
-import { byId, setClass, setHidden } from './dom';
+import { button, byId, setClass, setHidden } from './dom';
 
 export interface EditorBarActions {
   brush(code: number): void;
@@ -25,15 +25,6 @@ interface BarElements {
 }
 
 let els: BarElements | null = null;
-
-function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  b.textContent = text;
-  b.addEventListener('click', onClick);
-  return b;
-}
 
 /** Fills the page's `#editor-bar` once and connects its buttons. */
 export function installEditorBar(actions: EditorBarActions): void {

@@ -11,7 +11,7 @@ import { findBranch } from '../combat/branchTable';
 import { CELL_SIZE, FIELD_WIDTH } from '../battlefield/grid';
 import { setReportRing } from '../render/reportRing';
 import { openPanel, type PanelHandle } from './panel';
-import { setClass, setHidden } from './dom';
+import { button, el, setClass, setHidden } from './dom';
 import {
   barChart, fmt, inOutBars, lineChart, shareBar, stackedColumns, type BarItem, type Part,
 } from './reportCharts';
@@ -29,7 +29,7 @@ const DAMAGE_TYPES: readonly { key: DamageType; name: string; colour: string }[]
   { key: 'arcane', name: '⚡奥术', colour: '#BA68C8' },
 ];
 
-let button: HTMLButtonElement | null = null;
+let reportButton: HTMLButtonElement | null = null;
 let shown: { panel: PanelHandle; view: View } | null = null;
 
 function matchEnded(): boolean {
@@ -67,15 +67,8 @@ function towerDetail(row: TowerRow, scope: 'wave' | 'match'): string {
     ` · 射击 ${row.shots} · 造价 💰${fmt(row.cost)}${perGold}${gone}`;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  node.textContent = content;
-  return node;
-}
-
 function heading(body: HTMLElement, content: string): void {
-  body.append(element('h3', 'report-heading', content));
+  body.append(el('h3', 'report-heading', content));
 }
 
 function chartWidth(body: HTMLElement): number {
@@ -87,10 +80,10 @@ function chartWidth(body: HTMLElement): number {
 /** A bar per tower, largest damage first, and the line that tells about the one pointed at. */
 function towerBars(body: HTMLElement, rows: TowerRow[], width: number, scope: 'wave' | 'match'): void {
   if (rows.length === 0) {
-    body.append(element('p', 'report-note', scope === 'wave' ? '本波没有塔参战。' : '整场没有塔参战。'));
+    body.append(el('p', 'report-note', scope === 'wave' ? '本波没有塔参战。' : '整场没有塔参战。'));
     return;
   }
-  const detail = element('p', 'report-detail', HINT);
+  const detail = el('p', 'report-detail', HINT);
   const items: BarItem<TowerRow>[] = rows.map((r) => ({
     label: towerLabel(r),
     value: r.damage,
@@ -109,8 +102,8 @@ function towerBars(body: HTMLElement, rows: TowerRow[], width: number, scope: 'w
 
 function waveView(body: HTMLElement, w: WaveReport, width: number): void {
   const live = !w.finished && !matchEnded();
-  if (live) body.append(element('p', 'report-note', '⏳ 本波仍在进行，数字截至此刻'));
-  body.append(element('p', 'report-stats',
+  if (live) body.append(el('p', 'report-note', '⏳ 本波仍在进行，数字截至此刻'));
+  body.append(el('p', 'report-stats',
     `💀 击杀 ${w.kills} · 🚪 漏怪 ${w.leaks} · 🏃 逃脱 ${w.escapes} · ❤️ 剩余生命 ${w.livesEnd}` +
     ` · ⏱️ ${fmt(w.ticks)} 帧（${(w.ticks / 60).toFixed(1)} 秒）`));
 
@@ -125,7 +118,7 @@ function waveView(body: HTMLElement, w: WaveReport, width: number): void {
   }));
   body.append(shareBar(byType, width, '伤害类型占比'));
   if (w.thunderDamage > 0) {
-    body.append(element('p', 'report-note',
+    body.append(el('p', 'report-note',
       `⚡ 雷击：伤害 ${fmt(w.thunderDamage)} · 击杀 ${w.thunderKills}（天降之雷，不算在任何塔头上）`));
   }
 
@@ -145,7 +138,7 @@ function waveView(body: HTMLElement, w: WaveReport, width: number): void {
   body.append(inOutBars(income, spending, width, '金币收支'));
   const net = w.goldEnd - w.goldStart;
   const debt = w.debtAdded > 0 ? ` · ⚠️ 维护费不足，新增负债 ${fmt(w.debtAdded)}` : '';
-  body.append(element('p', 'report-stats',
+  body.append(el('p', 'report-stats',
     `结余 ${net > 0 ? '+' : ''}${fmt(net)}（💰 ${fmt(w.goldStart)} → ${fmt(w.goldEnd)}）${debt}`));
 }
 
@@ -156,13 +149,13 @@ function typeParts(damage: Record<string, number>): Part[] {
 function matchView(body: HTMLElement, waves: WaveReport[], width: number): void {
   const s = matchSummary(waves);
   const last = waves[waves.length - 1];
-  body.append(element('p', 'report-result', state.victory
+  body.append(el('p', 'report-result', state.victory
     ? `🎉 守住了！${last.wave} 波全部击退，剩余生命 ${last.livesEnd}`
     : `💀 防线在第 ${last.wave} 波失守`));
 
   if (s.best) {
     const best = s.best;
-    const box = element('p', 'report-best', `🏅 全场最佳：${towerLabel(best)} — 伤害 ${fmt(best.damage)} · 击杀 ${best.kills}`);
+    const box = el('p', 'report-best', `🏅 全场最佳：${towerLabel(best)} — 伤害 ${fmt(best.damage)} · 击杀 ${best.kills}`);
     box.tabIndex = 0;
     box.addEventListener('pointerenter', () => ringTower(best));
     box.addEventListener('pointerdown', () => ringTower(best));
@@ -176,7 +169,7 @@ function matchView(body: HTMLElement, waves: WaveReport[], width: number): void 
 
   heading(body, '❤️ 生命与 💰 金币');
   const xs = s.points.map((p) => p.wave);
-  const lineDetail = element('p', 'report-detail', '👆 指向或轻触一波，看那一波结束时的家底');
+  const lineDetail = el('p', 'report-detail', '👆 指向或轻触一波，看那一波结束时的家底');
   body.append(lineChart(xs, [
     { name: '生命', colour: '#F44336', side: 'left', values: s.points.map((p) => p.lives) },
     { name: '金币', colour: '#FFD700', side: 'right', values: s.points.map((p) => p.gold) },
@@ -185,11 +178,11 @@ function matchView(body: HTMLElement, waves: WaveReport[], width: number): void 
     const p = s.points[i];
     lineDetail.textContent = `${p.wave === 0 ? '开局' : `第 ${p.wave} 波后`}：❤️ ${p.lives} · 💰 ${fmt(p.gold)}`;
   }));
-  body.append(element('p', 'report-legend', '— 红线 ❤️ 生命（左轴） · 金线 💰 金币（右轴）'));
+  body.append(el('p', 'report-legend', '— 红线 ❤️ 生命（左轴） · 金线 💰 金币（右轴）'));
   body.append(lineDetail);
 
   heading(body, '📈 每波各类塔伤害');
-  const colDetail = element('p', 'report-detail', '👆 指向或轻触一根柱子，看那一波的分工');
+  const colDetail = el('p', 'report-detail', '👆 指向或轻触一根柱子，看那一波的分工');
   body.append(stackedColumns(s.byType.map((b) => b.wave), s.byType.map((b) => typeParts(b.damage)), width, '每波各类塔伤害', (i) => {
     if (i === null) return;
     const b = s.byType[i];
@@ -205,16 +198,14 @@ function matchView(body: HTMLElement, waves: WaveReport[], width: number): void 
 }
 
 function tabs(body: HTMLElement, waves: WaveReport[], view: View): void {
-  const bar = element('div', 'report-tabs');
+  const bar = el('div', 'report-tabs');
   bar.setAttribute('role', 'tablist');
   const add = (content: string, v: View, title: string) => {
-    const b = element('button', 'chip report-tab', content);
-    b.type = 'button';
+    const b = button(content, 'chip report-tab', () => show(v));
     b.title = title;
     b.setAttribute('role', 'tab');
     b.setAttribute('aria-selected', String(v === view));
     setClass(b, 'active', v === view);
-    b.addEventListener('click', () => show(v));
     bar.append(b);
   };
   if (matchEnded()) add('🏁 全场', 'match', '全场总结');
@@ -222,7 +213,7 @@ function tabs(body: HTMLElement, waves: WaveReport[], view: View): void {
     const running = !w.finished && !matchEnded();
     add(running ? `${w.wave}⏳` : String(w.wave), w.wave, `第 ${w.wave} 波${running ? '（进行中）' : ''}`);
   }
-  body.append(element('span', 'report-tabs-label', '波次'), bar);
+  body.append(el('span', 'report-tabs-label', '波次'), bar);
 }
 
 function render(): void {
@@ -233,7 +224,7 @@ function render(): void {
   const scroll = body.scrollTop;
   body.replaceChildren();
   setReportRing(null);
-  const head = element('div', 'report-head');
+  const head = el('div', 'report-head');
   body.append(head);
   tabs(head, waves, view);
   const width = chartWidth(body);
@@ -303,21 +294,21 @@ export function openReport(view?: View): void {
   dock(panel);
   render();
   window.addEventListener('resize', onResize);
-  if (button) setClass(button, 'report-fresh', false);
+  if (reportButton) setClass(reportButton, 'report-fresh', false);
 }
 
 function refreshButton(): void {
-  if (!button) return;
+  if (!reportButton) return;
   const ready = reportReady();
   // Hidden until the first wave is over; marked whenever a new wave or the end comes in.
-  setHidden(button, !ready);
-  setClass(button, 'report-fresh', ready);
+  setHidden(reportButton, !ready);
+  setClass(reportButton, 'report-fresh', ready);
 }
 
 export function installReport(): void {
-  button = document.getElementById('report-btn') as HTMLButtonElement | null;
-  if (!button) return;
-  button.addEventListener('click', () => openReport());
+  reportButton = document.getElementById('report-btn') as HTMLButtonElement | null;
+  if (!reportButton) return;
+  reportButton.addEventListener('click', () => openReport());
   onReportChange(refreshButton);
-  setHidden(button, !reportReady());
+  setHidden(reportButton, !reportReady());
 }

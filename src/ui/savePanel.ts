@@ -16,6 +16,7 @@ import { ui } from '../platform/hooks';
 import { choiceOverlayShown } from './choiceOverlay';
 import { closePanel, currentPanel, isPanelOpen, openPanel, type PanelHandle } from './panel';
 import { installSeams } from './seams';
+import { button, el } from './dom';
 
 export type SaveMode = 'save' | 'load';
 
@@ -31,20 +32,6 @@ let mode: SaveMode = 'save';
 let status: HTMLElement | null = null;
 /** The last message of this opening, kept across redraws in place. */
 let noticeText = '';
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-function slotButton(label: string, action: () => void): HTMLButtonElement {
-  const b = el('button', 'save-slot-btn', label);
-  b.type = 'button';
-  b.addEventListener('click', action);
-  return b;
-}
 
 function saveInto(slot: number): void {
   const saved = gameSaveToSlot(slot);
@@ -68,12 +55,12 @@ function slotBox(slot: number, record: unknown): HTMLElement {
   if (record === null) {
     box.classList.add('empty');
     box.append(el('div', 'save-slot-empty', '（空）'));
-    if (mode === 'save') actions.append(slotButton('保存至此', () => saveInto(slot)));
+    if (mode === 'save') actions.append(button('保存至此', 'save-slot-btn', () => saveInto(slot)));
   } else {
     const s = slotSummary(record);
     box.append(el('div', 'save-slot-label', s.label), el('div', 'save-slot-figures', s.figures), el('div', 'save-slot-time', s.time));
-    if (mode === 'save') actions.append(slotButton('覆盖保存', () => saveInto(slot)));
-    else actions.append(slotButton('读取', () => loadGameFromSlot(slot)), slotButton('删除', () => deleteSlot(slot)));
+    if (mode === 'save') actions.append(button('覆盖保存', 'save-slot-btn', () => saveInto(slot)));
+    else actions.append(button('读取', 'save-slot-btn', () => loadGameFromSlot(slot)), button('删除', 'save-slot-btn', () => deleteSlot(slot)));
   }
   if (actions.childElementCount > 0) box.append(actions);
   return box;

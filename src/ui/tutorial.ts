@@ -15,7 +15,7 @@ import { installSeams } from './seams';
 import { isPanelOpen } from './panel';
 import { NARROW_WIDTH } from './layout';
 import { cellAt, type BattlefieldPoint, type ScreenRect } from './pointer';
-import { setHidden, setText } from './dom';
+import { button, setHidden, setText } from './dom';
 import { TUTORIAL_STEPS, type TutorialStep, type TutorialTarget } from './tutorialSteps';
 import { boxCorner, chooseBoxPlace, clearOfTarget, tutorialBoxWidth, type Viewport } from './tutorialPlace';
 
@@ -97,15 +97,6 @@ function viewport(): Viewport {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-function button(className: string, label: string, action: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  b.textContent = label;
-  b.addEventListener('click', action);
-  return b;
-}
-
 function elements(): Elements {
   if (dom?.root.isConnected) return dom;
   const root = document.createElement('div');
@@ -128,9 +119,9 @@ function elements(): Elements {
   text.className = 'tutorial-text';
   const row = document.createElement('div');
   row.className = 'tutorial-buttons';
-  const skip = button('tutorial-skip', '跳过教程', finishTutorial);
-  const prev = button('tutorial-prev', '◀ 上一步', prevTutorialStep);
-  const next = button('tutorial-next', '下一步 ▶', advanceTutorial);
+  const skip = button('跳过教程', 'tutorial-skip', finishTutorial);
+  const prev = button('◀ 上一步', 'tutorial-prev', prevTutorialStep);
+  const next = button('下一步 ▶', 'tutorial-next', advanceTutorial);
   row.append(skip, prev, next);
   box.append(title, text, row);
   root.append(mask, frame, box);
