@@ -66,23 +66,10 @@ export interface WaveReport {
   finished: boolean;
 }
 
-interface WaveLedger {
-  wave: number;
+/** The wave being counted: its rows by tower, so a tower's row is found without a search. */
+interface WaveLedger extends Omit<WaveReport, 'rows' | 'finished'> {
   started: boolean;
   rows: Map<Tower, TowerRow>;
-  goldIn: GoldIn;
-  goldOut: GoldOut;
-  debtAdded: number;
-  kills: number;
-  thunderDamage: number;
-  thunderKills: number;
-  leaks: number;
-  escapes: number;
-  livesStart: number;
-  livesEnd: number;
-  goldStart: number;
-  goldEnd: number;
-  ticks: number;
 }
 
 let enabled = true;
