@@ -15,7 +15,7 @@ import {
 import { appendPreset, readPresets, type StoredPreset } from '../persist/diffPresets';
 import { showAlert, showPrompt } from '../platform/dialogs';
 import { readPosition } from './answers';
-import { closePanel, isPanelOpen, openPanel } from './panel';
+import { closePanel, openPanel } from './panel';
 import { installSeams } from './seams';
 import { button } from './dom';
 
@@ -166,10 +166,6 @@ export function openCustomDiff(): void {
   );
   panel.body.append(form, buttons);
   fields = { sliders, switches };
-}
-
-export function customDiffFormOpen(): boolean {
-  return isPanelOpen(CUSTOM_DIFF_PANEL);
 }
 
 export function installCustomDiff(): void {
