@@ -9,6 +9,7 @@ import { ManualClock, setClock } from '../src/platform/clock';
 import { mulberry32, setRandom } from '../src/platform/random';
 import { installStore, MemoryBackend } from '../src/platform/store';
 import { achievementStep, loadAchievements, setAchievementCountListener, unlockedCount } from '../src/persist/achievements';
+import { quantile } from './stats';
 
 const WARMUP_ROUNDS = 10;
 const ROUNDS = 20;
@@ -21,10 +22,6 @@ class CountingBackend extends MemoryBackend {
     this.writes++;
     super.setItem(key, value);
   }
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 /** What the four store keys hold, as the refresh would write them. */

@@ -7,6 +7,7 @@ import { setupScenario } from '../src/core/scenarios';
 import { setReportEnabled } from '../src/core/report';
 import { ManualClock, setClock } from '../src/platform/clock';
 import { mulberry32, setRandom } from '../src/platform/random';
+import { median } from './stats';
 
 const WARMUP_PAIRS = 30;
 const PAIRS = 400;
@@ -28,11 +29,6 @@ function round(seed: number, counters: boolean): number {
     clock.advance(TICK_MS);
   }
   return took / TICKS_PER_ROUND;
-}
-
-function median(list: number[]): number {
-  const s = [...list].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 const on: number[] = [];

@@ -6,6 +6,7 @@ import { gameTick } from '../src/core/tick';
 import { setupScenario, SCENARIOS, type ScenarioName } from '../src/core/scenarios';
 import { ManualClock, setClock } from '../src/platform/clock';
 import { mulberry32, setRandom } from '../src/platform/random';
+import { quantile } from './stats';
 
 const WARMUP_ROUNDS = 15;
 const ROUNDS = 60;
@@ -17,11 +18,6 @@ interface Figures {
   p95: number;
   enemies: number;
   projectiles: number;
-}
-
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.floor(q * sorted.length));
-  return sorted[i];
 }
 
 function measure(name: ScenarioName): Figures {

@@ -2,6 +2,7 @@
 // picture, against a grid with one cell painted every frame, which draws the picture anew.
 // Each figure is the median of 300 frames (after 60 unmeasured), painting included.
 import { startHarness } from '../../e2e/harness';
+import { median } from '../stats';
 
 const SAMPLES = 300;
 const WARM_UP = 60;
@@ -43,11 +44,6 @@ const MEASURE = `(async () => {
   s.editorGrid = null;
   return { still, painting };
 })()`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 const harness = await startHarness();
 try {

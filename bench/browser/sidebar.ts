@@ -4,6 +4,7 @@
 // layout work their writes leave for the browser. Goal: median ≤ 0.5 ms a frame. The page's
 // clock is coarsened to 0.1 ms, so the mean is printed too: it averages the coarsening out.
 import { startHarness } from '../../e2e/harness';
+import { quantile } from '../stats';
 
 const SAMPLES = Number(process.env.SIDEBAR_SAMPLES ?? 600);
 const WARM_UP = Number(process.env.SIDEBAR_WARM_UP ?? 100);
@@ -92,11 +93,6 @@ interface Measured {
   sections: number;
   advice: number;
   achievements: number;
-}
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
 const harness = await startHarness();

@@ -4,6 +4,7 @@
 // touches both alike. Every shot builds its own voice: nothing is pooled or limited.
 // Goal: sound on costs at most 1.25 times sound muted (median whole frame).
 import { startHarness } from '../../e2e/harness';
+import { quantile } from '../stats';
 
 const SAMPLES = Number(process.env.SOUND_SAMPLES ?? 600);
 const WARM_UP = Number(process.env.SOUND_WARM_UP ?? 300);
@@ -87,11 +88,6 @@ interface Measured {
   off: number[];
   soundPlays: number;
   state: string;
-}
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
 const harness = await startHarness();
