@@ -46,13 +46,7 @@ export function buildTowerAt(col: number, row: number, type: TowerTypeKey): bool
     return false;
   }
   state.gold -= price;
-  const tower = new Tower(col, row, type);
-  state.towers.push(tower);
-  reportBuild(tower, price);
-  state.towersDirty = true;
-  state.map[row][col] = 2;
-  state.maintenancePerWave = computeMaintenance();
-  updateHudIfIdle();
+  const tower = standTower(col, row, type, price);
   celebrateBuild(tower.x, tower.y);
   ui.showMessage(`✅ ${TOWER_TYPES[type].name} 已放置！`);
   return true;
@@ -67,15 +61,21 @@ export function placeFreeTower(col: number, row: number): boolean {
   if (code === undefined || !RULES.BUILDABLE_TERRAIN.includes(code) || towerAt(col, row)) return false;
   state.buildType = 'arrow';
   ui.refreshTowerButtons();
-  const tower = new Tower(col, row, 'arrow');
-  state.towers.push(tower);
   // A gift: the battle report books it as a tower that cost nothing.
-  reportBuild(tower, 0);
+  standTower(col, row, 'arrow', 0);
+  return true;
+}
+
+/** Puts a paid-for tower on its cell: the list, the map, the tax and the report learn of it. */
+function standTower(col: number, row: number, type: TowerTypeKey, price: number): Tower {
+  const tower = new Tower(col, row, type);
+  state.towers.push(tower);
+  reportBuild(tower, price);
   state.towersDirty = true;
   state.map[row][col] = 2;
   state.maintenancePerWave = computeMaintenance();
   updateHudIfIdle();
-  return true;
+  return tower;
 }
 
 function celebrateBuild(x: number, y: number): void {
