@@ -51,8 +51,7 @@ export function settleLeaksAndEscapes(): void {
     if (e.reached) {
       leak();
       reportLeak();
-    }
-    else if (e.escaped) escape(e);
+    } else if (e.escaped) escape(e);
   }
 }
 

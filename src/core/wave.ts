@@ -171,9 +171,9 @@ function fallbackWave(): SpawnEntry[] {
   return ['normal', 'normal', 'fast'].map((type) => ({ type, affixes: [], reverse: false }));
 }
 
-/** Starts the next wave, or opens the pact choice when one is due first. */
 export const EDITOR_OPEN_MESSAGE = '🖌️ 请先退出地图编辑器';
 
+/** Starts the next wave, or opens the pact choice when one is due first. */
 export function startNextWave(): void {
   if (state.waveActive || state.gameOver || state.victory) return;
   // The editor hides the match: nothing may start behind it, whichever control asked.
