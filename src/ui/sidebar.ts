@@ -1,10 +1,11 @@
 // The sidebar's figures, lines and match buttons, refreshed in place from the match state.
 import { state } from '../core/state';
-import { DIFFICULTIES, RULES, TARGET_MODES, type TargetMode } from '../core/tables';
+import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../core/tables';
 import type { TowerTypeKey } from '../combat/towerTypes';
 import type { Curse } from '../modifiers/curses';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { oneDecimal } from '../core/rounding';
+import { dpsOf } from '../combat/tower';
 import { cancelLater, later } from '../platform/clock';
 import { seams } from './seams';
 import { all, byId, setClass, setDisabled, setHidden, setText, setTitle } from './dom';
@@ -105,9 +106,7 @@ function dom(): SidebarElements {
 /** Sum of damage per second over the towers that fire at all. */
 export function totalDps(): number {
   let sum = 0;
-  for (const t of state.towers) {
-    if (t.maxCooldown > 0) sum += (t.damage / t.maxCooldown) * RULES.DPS_FRAME_RATE;
-  }
+  for (const t of state.towers) sum += dpsOf(t);
   return sum;
 }
 

@@ -8,7 +8,7 @@ import { TERRAIN_INFO } from '../battlefield/terrain';
 import { TOWER_TYPES } from '../combat/towerTypes';
 import { findBranch } from '../combat/branchTable';
 import { AFFIXES } from '../combat/affixTable';
-import type { Tower } from '../combat/tower';
+import { dpsOf, type Tower } from '../combat/tower';
 import type { Enemy } from '../combat/enemy';
 import { COUNTER_LABELS, DAMAGE_TYPE_LABELS, lookup } from './displayTables';
 import { COLOURS, span, type Line, type Span } from './richText';
@@ -62,7 +62,7 @@ function shortNumber(x: number): string {
 }
 
 export function towerDps(t: Tower): string {
-  return t.maxCooldown > 0 ? oneDecimal((t.damage / t.maxCooldown) * RULES.DPS_FRAME_RATE) : '0';
+  return t.maxCooldown > 0 ? oneDecimal(dpsOf(t)) : '0';
 }
 
 export function towerTooltip(t: Tower): Line[] {
