@@ -4,7 +4,7 @@
 // stay aligned and the player can still delete it.
 import { state } from '../core/state';
 import { ui } from '../platform/hooks';
-import { store } from '../platform/store';
+import { isRecord, store } from '../platform/store';
 import { changeList, readList, type ListChange } from '../persist/storedList';
 import { copyGrid } from './grid';
 import { validateCustomMap, type CustomMapRecord } from './customMap';
@@ -24,7 +24,7 @@ export interface StoredMap {
 export type StoredMaps = { status: 'ok'; maps: StoredMap[] } | { status: 'unreadable' };
 
 function field(raw: unknown, key: string): unknown {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>)[key] : undefined;
+  return isRecord(raw) ? raw[key] : undefined;
 }
 
 export function storedMap(raw: unknown): StoredMap {

@@ -8,7 +8,7 @@ import type { TowerTypeKey } from '../combat/towerTypes';
 import { BUILT_IN_MAP_KEYS } from '../battlefield/maps';
 import { floatText } from '../effects/particles';
 import { AudioManager } from '../audio/audio';
-import { store } from '../platform/store';
+import { isRecord, store } from '../platform/store';
 import { wallNow } from '../platform/clock';
 
 export interface Achievement {
@@ -88,14 +88,10 @@ let unlocksInCheck = 0;
 
 // ---------- reading ----------
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 type Read<T> = { status: 'ok'; value: T } | { status: 'missing' } | { status: 'unreadable'; threw: boolean };
 
 function readObject<T>(key: AchKey): Read<T> {
-  const r = store.readShaped(key, isPlainRecord);
+  const r = store.readShaped(key, isRecord);
   if (r.status === 'unreadable') return { status: 'unreadable', threw: r.text === null };
   // A fresh object, so that nothing of the parsed value's prototype is ever shared.
   return r.status === 'ok' ? { status: 'ok', value: Object.assign({}, r.value) as T } : r;

@@ -5,6 +5,7 @@ import { state, type CustomDiffSettings } from '../core/state';
 import { DIFFICULTIES, type DifficultyPreset } from '../core/tables';
 import { restartGame } from '../core/match';
 import { WEATHER_POOLS, type WeatherKey } from '../modifiers/weatherTable';
+import { isRecord } from '../platform/store';
 
 export type SliderKey = 'waves' | 'hpMult' | 'speedMult' | 'startGold' | 'lives' | 'spawnSpeed' | 'weatherIntensity';
 export type SwitchKey = 'newEnemies' | 'affixesEnabled' | 'maintEnabled' | 'weatherEnabled';
@@ -79,7 +80,7 @@ export function formatSliderValue(spec: SliderSpec, v: unknown): string {
 }
 
 function record(v: unknown): Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isRecord(v) ? v : {};
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { CustomDiffSettings } from '../core/state';
 import { changeList, readList, type ListChange } from './storedList';
 import { coerceSettings } from './customDiff';
+import { isRecord } from '../platform/store';
 
 export const DIFF_PRESETS_KEY = 'td_cdiffs';
 
@@ -14,10 +15,6 @@ export interface StoredPreset {
 }
 
 export type StoredPresets = { status: 'ok'; presets: StoredPreset[] } | { status: 'unreadable' };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export function storedPreset(raw: unknown): StoredPreset {
   if (!isRecord(raw)) return { settings: null, name: null };

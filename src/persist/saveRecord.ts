@@ -13,6 +13,7 @@ import { BRANCHES } from '../combat/branchTable';
 import { HEAVY_CURSES, LIGHT_CURSES, type Curse, type CurseTarget } from '../modifiers/curses';
 import { freshPactState, PACTS, type Pact, type PactState } from '../modifiers/pactTable';
 import { wallNow } from '../platform/clock';
+import { isRecord } from '../platform/store';
 import { applyLoadedCustomDiff, customDiffFromSave, customDiffToSave } from './customDiff';
 
 export const CUSTOM_MAP_NAME = '自定义地图';
@@ -141,11 +142,6 @@ function fail(): never {
   throw new Malformed();
 }
 
-type Obj = Record<string, unknown>;
-
-export function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function hasOwn(o: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(o, key);
@@ -222,7 +218,7 @@ function stagePath(v: unknown, template: Grid): Cell[] {
   if (!Array.isArray(v) || v.length < 2) fail();
   const seen = new Set<number>();
   return v.map((cell: unknown) => {
-    if (!isObj(cell)) fail();
+    if (!isRecord(cell)) fail();
     const x = whole(cell.x);
     const y = whole(cell.y);
     if (!inGrid(x, y) || template[y][x] !== TERRAIN.path || seen.has(y * 100 + x)) fail();
@@ -232,7 +228,7 @@ function stagePath(v: unknown, template: Grid): Cell[] {
 }
 
 function stageTower(v: unknown, template: Grid, map: Grid): SavedTower {
-  if (!isObj(v)) fail();
+  if (!isRecord(v)) fail();
   const type = text(v.type);
   if (!(TOWER_ORDER as readonly string[]).includes(type)) fail();
   const col = whole(v.col);
@@ -257,7 +253,7 @@ const CURSES_BY_ID = new Map<string, Curse>([...LIGHT_CURSES, ...HEAVY_CURSES].m
 
 /** A curse with an id known to the tables comes back whole; one without only shows. */
 function stageCurse(v: unknown): Curse {
-  if (!isObj(v)) fail();
+  if (!isRecord(v)) fail();
   const affects = text(v.affects);
   if (!CURSE_TARGETS.includes(affects)) fail();
   const desc = text(v.desc);
@@ -274,10 +270,10 @@ const PACTS_BY_ID = new Map<number, Pact>(PACTS.map((p) => [p.id, p]));
 /** The active pact comes back from the pact table, never from the stored numbers. */
 function stagePactState(v: unknown): PactState {
   if (v === undefined || v === null) return freshPactState();
-  if (!isObj(v)) fail();
+  if (!isRecord(v)) fail();
   let active: Pact | null = null;
   if (v.active !== undefined && v.active !== null) {
-    if (!isObj(v.active)) fail();
+    if (!isRecord(v.active)) fail();
     active = PACTS_BY_ID.get(whole(v.active.id)) ?? fail();
   }
   return {
@@ -291,7 +287,7 @@ function stagePactState(v: unknown): PactState {
 }
 
 function stage(v: unknown): Staged {
-  if (!isObj(v) || v.version !== 1) fail();
+  if (!isRecord(v) || v.version !== 1) fail();
   const difficulty = text(v.currentDifficulty);
   if (!hasOwn(DIFFICULTIES, difficulty)) fail();
   const customDiff = stageCustomDiff(difficulty, v.customDiff);

@@ -2,9 +2,9 @@
 import { state } from '../core/state';
 import { resetTransientState, togglePause } from '../core/match';
 import { curseLine } from '../modifiers/curses';
-import { store } from '../platform/store';
+import { isRecord, store } from '../platform/store';
 import { ui } from '../platform/hooks';
-import { isObj, restoreGame, serializeGame } from './saveRecord';
+import { restoreGame, serializeGame } from './saveRecord';
 import { changeList } from './storedList';
 
 export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
@@ -174,7 +174,7 @@ export interface SlotSummary {
 
 /** The lines of an occupied slot; whatever a stored record holds is only ever shown as text. */
 export function slotSummary(record: unknown): SlotSummary {
-  const r = isObj(record) ? record : {};
+  const r = isRecord(record) ? record : {};
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '?');
   return {
     label: typeof r.label === 'string' && r.label !== '' ? r.label : '未知',

@@ -64,6 +64,11 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** A JSON object, the shape most stored values are checked against (arrays are not records). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export const store = {
   read(key: string): StoreRead {
     if (memory.has(key)) {
