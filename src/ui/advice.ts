@@ -6,8 +6,9 @@ import { DIFFICULTIES, RULES, type DifficultyPreset } from '../core/tables';
 import { isPincerWave, waveTheme } from '../core/wave';
 import { computeMaintenance } from '../core/economy';
 import { roundExact } from '../core/rounding';
-import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
-import { COUNTER_TIPS, ENEMY_NAMES, TOWER_NAMES, lookup } from './displayTables';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
+import { ENEMY_TYPES } from '../combat/enemyTypes';
+import { COUNTER_TIPS, lookup } from './displayTables';
 import { COLOURS, span, type Line } from './richText';
 
 export type AdviceType = 'theme' | 'curse' | 'affix' | 'economy' | 'danger' | 'suggest';
@@ -93,8 +94,8 @@ function previewSection(n: number): AdviceSection {
       type: 'theme',
       title: `${theme.icon} 第${n}波预览: ${theme.name}`,
       body: [
-        [span('敌军: '), span(types.map((t) => lookup(ENEMY_NAMES, t) ?? t).join('、'), { color: COLOURS.orange })],
-        [span('建议: '), span(towers.map((t) => TOWER_NAMES[t]).join('、'), { color: COLOURS.green })],
+        [span('敌军: '), span(types.map((t) => lookup(ENEMY_TYPES, t)?.name ?? t).join('、'), { color: COLOURS.orange })],
+        [span('建议: '), span(towers.map((t) => TOWER_TYPES[t].name).join('、'), { color: COLOURS.green })],
       ],
     };
   }
@@ -137,7 +138,7 @@ function duringWave(out: AdviceSection[]): void {
     out.push({
       type: 'curse',
       title: '☠️ 当前诅咒影响',
-      body: [...impact].map(([type, lines]) => [span(TOWER_NAMES[type], { color: COLOURS.pink }), span(`: ${lines[0]}`)]),
+      body: [...impact].map(([type, lines]) => [span(TOWER_TYPES[type].name, { color: COLOURS.pink }), span(`: ${lines[0]}`)]),
     });
   }
 
@@ -150,8 +151,8 @@ function duringWave(out: AdviceSection[]): void {
       title: '💡 对冲建议',
       body: [
         [
-          span(`当前诅咒削弱了 ${weakened.map((t) => TOWER_NAMES[t]).join('、')}，建议转用 `),
-          span(free.map((t) => TOWER_NAMES[t]).join('、'), { color: COLOURS.green }),
+          span(`当前诅咒削弱了 ${weakened.map((t) => TOWER_TYPES[t].name).join('、')}，建议转用 `),
+          span(free.map((t) => TOWER_TYPES[t].name).join('、'), { color: COLOURS.green }),
         ],
       ],
     });

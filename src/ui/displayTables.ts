@@ -1,25 +1,5 @@
-// Short display names and counter hints shared by the tooltips and the advice panel.
-import type { TowerTypeKey } from '../combat/towerTypes';
-import type { DamageType } from '../combat/towerTypes';
-
-export const ENEMY_NAMES: Readonly<Record<string, string>> = {
-  normal: '小兵',
-  fast: '快兵',
-  tank: '重装',
-  shield: '护盾兵',
-  splitter: '分裂怪',
-  blinker: '闪现兵',
-  mini: '小分裂体',
-  miniboss: '精英兵',
-  boss: 'BOSS',
-};
-
-export const TOWER_NAMES: Readonly<Record<TowerTypeKey, string>> = {
-  arrow: '箭塔',
-  cannon: '炮塔',
-  ice: '冰塔',
-  magic: '魔法塔',
-};
+// Counter hints and damage-type labels shared by the tooltips and the advice panel.
+import type { DamageType, TowerTypeKey } from '../combat/towerTypes';
 
 /** The tower types that answer an enemy type, best first. */
 export const COUNTER_TIPS: Readonly<Record<string, { readonly strong: readonly TowerTypeKey[] }>> = {
