@@ -3,7 +3,7 @@ import { state } from '../core/state';
 import { DIFFICULTIES, RULES } from '../core/tables';
 import { ceilExact } from '../core/rounding';
 import { ambushTier } from '../core/ambushTable';
-import { enemyTypeRow } from './enemyTypes';
+import { enemyTypeRow, HP_PER_WAVE } from './enemyTypes';
 import { AFFIX } from './affixTable';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { weatherScaled } from '../modifiers/weather';
@@ -69,7 +69,7 @@ export class Enemy {
     this.affixes = affixes;
     this.reverse = reverse;
 
-    this.maxHp = ceilExact((row.hp + wave * 15) * d.hpMult);
+    this.maxHp = ceilExact((row.hp + wave * HP_PER_WAVE) * d.hpMult);
     this.hp = this.maxHp;
     // The shield does not grow with the wave.
     this.shieldHp = row.shieldHp > 0 ? ceilExact(row.shieldHp * d.hpMult) : 0;

@@ -3,6 +3,9 @@
 export type EnemyTypeKey =
   | 'normal' | 'fast' | 'tank' | 'boss' | 'shield' | 'splitter' | 'blinker' | 'mini' | 'miniboss';
 
+/** Hit points every enemy gains per wave number, on top of its type's base. */
+export const HP_PER_WAVE = 15;
+
 export interface EnemyType {
   readonly hp: number;
   readonly speed: number;

@@ -1,8 +1,10 @@
-// The bestiary's content. The enemy entries are written for the reader; the affix, curse and
-// pact tabs are derived from the rule tables, so they can never tell a different story.
+// The bestiary's content. The enemy entries' words are written for the reader; their figures,
+// and the affix, curse and pact tabs, are derived from the rule tables, so they can never tell
+// a different story.
 import type { DifficultyPreset } from '../core/tables';
 import { AFFIXES, type Affix } from '../combat/affixTable';
 import { TOWER_TYPES } from '../combat/towerTypes';
+import { ENEMY_TYPES, HP_PER_WAVE, type EnemyTypeKey } from '../combat/enemyTypes';
 import { HEAVY_CURSES, LIGHT_CURSES, type Curse, type CurseTarget } from '../modifiers/curses';
 import { PACTS, type Pact } from '../modifiers/pactTable';
 import { lookup } from './displayTables';
@@ -37,46 +39,52 @@ export interface Bestiary {
   readonly pacts: readonly Pact[];
 }
 
-const ENEMY_ENTRIES: readonly BestiaryEnemy[] = [
+/** What the reader is told of each enemy; its figures come from the enemy table. */
+const ENEMY_WRITING: readonly (Omit<BestiaryEnemy, 'hp' | 'speed' | 'reward' | 'color'> & { type: EnemyTypeKey })[] = [
   {
-    type: 'normal', icon: '🧟', name: '小兵', hp: '60+15×波次', speed: '1.2', reward: '15', color: '#C62828',
+    type: 'normal', icon: '🧟', name: '小兵',
     desc: '最基础的敌人单位，无特殊能力。', weakness: '无特别弱点', resist: '无特别抗性', note: '基础敌人，大量出现',
   },
   {
-    type: 'fast', icon: '🏃', name: '快兵', hp: '35+15×波次', speed: '2.5', reward: '20', color: '#FF6D00',
+    type: 'fast', icon: '🏃', name: '快兵',
     desc: '高移速的突击单位，极易突破防线。', weakness: '❄️冰霜减速效果显著', resist: '💣爆炸攻击50%概率MISS',
     note: '闪现兵的前身，速度快',
   },
   {
-    type: 'tank', icon: '🦏', name: '重装兵', hp: '200+15×波次', speed: '0.8', reward: '40', color: '#5D4037',
+    type: 'tank', icon: '🦏', name: '重装兵',
     desc: '高血量的重甲单位，吸收大量伤害。', weakness: '⚡奥术伤害+30%', resist: '🏹穿刺伤害-40%', note: '优先用魔法塔处理',
   },
   {
-    type: 'shield', icon: '🛡️', name: '护盾兵', hp: '100+15×波次', speed: '1.0', reward: '35', color: '#1565C0',
+    type: 'shield', icon: '🛡️', name: '护盾兵',
     desc: '携带能量护盾，护盾可吸收伤害。', weakness: '🏹穿刺对护盾×2伤害', resist: '💣爆炸无法穿透护盾', note: '先破盾后击杀',
   },
   {
-    type: 'splitter', icon: '🦠', name: '分裂怪', hp: '90+15×波次', speed: '1.2', reward: '30', color: '#9C27B0',
+    type: 'splitter', icon: '🦠', name: '分裂怪',
     desc: '死亡时分裂出2个小分裂体。', weakness: '💣爆炸溅射可清场', resist: '无', note: '注意处理分裂后的单位',
   },
   {
-    type: 'blinker', icon: '💫', name: '闪现兵', hp: '55+15×波次', speed: '1.6', reward: '35', color: '#00BCD4',
+    type: 'blinker', icon: '💫', name: '闪现兵',
     desc: '每隔约2秒向前闪现3格，极难命中。', weakness: '❄️减速可限制闪现', resist: '💣⚡刚闪现后攻击丢失',
     note: '冰塔是最佳对策',
   },
   {
-    type: 'miniboss', icon: '👹', name: '精英兵', hp: '350+15×波次', speed: '0.7', reward: '100', color: '#E65100',
+    type: 'miniboss', icon: '👹', name: '精英兵',
     desc: '高血量精英单位，携带护盾。噩梦难度每5波出现。', weakness: '⚡奥术×1.3', resist: '💣爆炸-30%', note: '优先集火处理',
   },
   {
-    type: 'boss', icon: '🐉', name: 'BOSS', hp: '500+15×波次', speed: '0.6', reward: '150', color: '#7B1FA2',
+    type: 'boss', icon: '🐉', name: 'BOSS',
     desc: '最终波次出现的巨型敌人，极高血量。', weakness: '⚡奥术×1.5', resist: '❄️减速效果减半', note: '用魔法塔集中火力',
   },
   {
-    type: 'mini', icon: '🦋', name: '小分裂体', hp: '25+15×波次', speed: '3.0', reward: '8', color: '#CE93D8',
+    type: 'mini', icon: '🦋', name: '小分裂体',
     desc: '分裂怪死亡产生的迷你单位，速度极快。', weakness: '🏹穿刺×3', resist: '无', note: '箭塔一发即可带走',
   },
 ];
+
+const ENEMY_ENTRIES: readonly BestiaryEnemy[] = ENEMY_WRITING.map((w) => {
+  const e = ENEMY_TYPES[w.type];
+  return { ...w, hp: `${e.hp}+${HP_PER_WAVE}×波次`, speed: e.speed.toFixed(1), reward: String(e.reward), color: e.color };
+});
 
 /** The four factors in reading order, each named as the player knows the damage type. */
 const DAMAGE_NAMES = [
