@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gameEval, screenshot, type GamePage } from './harness';
-import { button, match, openStopped } from './uiHelpers';
+import { answerDialog, button, match, openStopped } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -20,11 +20,8 @@ const gear = () => page.locator('#custom-diff-btn');
 const dialog = () => page.locator('.dialog');
 
 async function answer(question: string, reply: string | boolean): Promise<void> {
-  const box = await dialog().elementHandle();
   expect(await dialog().locator('.dialog-text').textContent()).toBe(question);
-  if (typeof reply === 'string') await dialog().locator('.dialog-input').fill(reply);
-  await dialog().locator(reply === false ? '.dialog-cancel' : '.dialog-ok').click();
-  await page.waitForFunction((el) => !el?.isConnected, box);
+  await answerDialog(page, reply);
 }
 
 /** The form's rows as the player reads them: label and shown value. */

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { canvasPixel, colourDistance, gameEval, hexToRgb, screenshot, type GamePage } from './harness';
-import { button, cellPoint, clickCell, match, message, openStopped, rightClickCell, setState } from './uiHelpers';
+import { answerDialog, button, cellPoint, clickCell, match, message, openStopped, rightClickCell, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -22,14 +22,10 @@ const pencil = () => page.locator('#custom-map-btn');
 
 /** Waits for the in-page dialog, checks its question and answers it. */
 async function answer(question: string | RegExp, reply: string | boolean): Promise<void> {
-  const box = await dialog().elementHandle();
   const text = (await dialog().locator('.dialog-text').textContent()) ?? '';
   if (typeof question === 'string') expect(text).toBe(question);
   else expect(text).toMatch(question);
-  if (typeof reply === 'string') await dialog().locator('.dialog-input').fill(reply);
-  await dialog().locator(reply === false ? '.dialog-cancel' : '.dialog-ok').click();
-  // The answer may open the next dialog at once: wait for this one to go.
-  await page.waitForFunction((el) => !el?.isConnected, box);
+  await answerDialog(page, reply);
 }
 
 /** Moves the pointer over a far cell, so that no hover outline lies over a probed one. */

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gameEval, screenshot, type GamePage } from './harness';
-import { clickCell, match, message, openStopped } from './uiHelpers';
+import { answerDialog as reply, clickCell, match, message, openStopped } from './uiHelpers';
 import { gameSession } from './session';
 import { checkCharacter, encodeShareCode } from '../src/battlefield/shareCode';
 import { MAPS } from '../src/battlefield/maps';
@@ -16,13 +16,6 @@ const dialogText = async (page: Page) => (await dialog(page).locator('.dialog-te
 async function open(path = '', viewport = { width: 1280, height: 900 }): Promise<GamePage> {
   const game = (session.game = await openStopped(session.harness, { path, viewport }));
   return game;
-}
-
-async function reply(page: Page, answer: string | boolean): Promise<void> {
-  const box = await dialog(page).elementHandle();
-  if (typeof answer === 'string') await dialog(page).locator('.dialog-input').fill(answer);
-  await dialog(page).locator(answer === false ? '.dialog-cancel' : '.dialog-ok').click();
-  await page.waitForFunction((el) => !el?.isConnected, box);
 }
 
 function grid(rows: Record<number, number[]>): number[][] {

@@ -125,3 +125,15 @@ export function towerButton(page: Page, name: string) {
 export function button(page: Page, text: string) {
   return page.getByRole('button', { name: text, exact: true });
 }
+
+/**
+ * Answers the open in-page dialog: a text is typed into its field and accepted, true accepts,
+ * false cancels. Returns once that dialog has gone, since an answer may open the next at once.
+ */
+export async function answerDialog(page: Page, reply: string | boolean): Promise<void> {
+  const dialog = page.locator('.dialog');
+  const box = await dialog.elementHandle();
+  if (typeof reply === 'string') await dialog.locator('.dialog-input').fill(reply);
+  await dialog.locator(reply === false ? '.dialog-cancel' : '.dialog-ok').click();
+  await page.waitForFunction((el) => !el?.isConnected, box);
+}
