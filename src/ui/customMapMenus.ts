@@ -63,6 +63,15 @@ async function mapsToOffer(): Promise<StoredMap[] | null> {
   return stored.maps;
 }
 
+/** Asks for a stored map by its number; null when there is none to list or the answer names none. */
+async function pickMap(heading: string, withLength: boolean, defaultAnswer: string): Promise<{ map: StoredMap; position: number } | null> {
+  const maps = await mapsToOffer();
+  if (!maps) return null;
+  const answer = await showPrompt([heading, ...mapLines(maps, withLength)].join('\n'), defaultAnswer);
+  const position = readPosition(answer, maps.length);
+  return position === null ? null : { map: maps[position - 1]!, position };
+}
+
 export function openEditor(note = ''): void {
   if (!enterEditor()) return;
   showEditorBar(true);
@@ -124,12 +133,9 @@ export async function openCustomMapMenu(): Promise<void> {
 
 /** Picks a stored map and starts a match on it, without the editor. */
 export async function chooseCustomMap(): Promise<void> {
-  const maps = await mapsToOffer();
-  if (!maps) return;
-  const answer = await showPrompt(['选择地图（输入编号）：', ...mapLines(maps, true)].join('\n'), '1');
-  const position = readPosition(answer, maps.length);
-  if (position === null) return;
-  if (!playRecord(maps[position - 1]!)) ui.showMessage(`❌ 地图 ${position} ${UNUSABLE_TEXT}`);
+  const picked = await pickMap('选择地图（输入编号）：', true, '1');
+  if (!picked) return;
+  if (!playRecord(picked.map)) ui.showMessage(`❌ 地图 ${picked.position} ${UNUSABLE_TEXT}`);
 }
 
 function savedNotes(stored: boolean, asideKey: string | null): string[] {
@@ -164,12 +170,9 @@ export async function saveEditorMap(): Promise<void> {
 
 /** The editor's "📂 载入": a stored map into the editor, and into play. */
 export async function loadEditorMap(): Promise<void> {
-  const maps = await mapsToOffer();
-  if (!maps) return;
-  const answer = await showPrompt(['选择地图加载到编辑器（输入编号）：', ...mapLines(maps, true)].join('\n'), '1');
-  const position = readPosition(answer, maps.length);
-  if (position === null || !state.editorActive) return;
-  const m = maps[position - 1]!;
+  const picked = await pickMap('选择地图加载到编辑器（输入编号）：', true, '1');
+  if (!picked || !state.editorActive) return;
+  const { map: m, position } = picked;
   if (!m.record) {
     flashEditorMessage(`❌ 地图 ${position} ${UNUSABLE_TEXT}`);
     return;
@@ -181,12 +184,9 @@ export async function loadEditorMap(): Promise<void> {
 
 /** The editor's "❌ 删除": the map in play, if it is the one deleted, stays in play. */
 export async function deleteCustomMap(): Promise<void> {
-  const maps = await mapsToOffer();
-  if (!maps) return;
-  const answer = await showPrompt(['删除地图（输入编号）：', ...mapLines(maps, false)].join('\n'), '');
-  const position = readPosition(answer, maps.length);
-  if (position === null) return;
-  const m = maps[position - 1]!;
+  const picked = await pickMap('删除地图（输入编号）：', false, '');
+  if (!picked) return;
+  const { map: m, position } = picked;
   if (!(await showConfirm(`确定删除 "${displayName(m)}" ？`))) return;
   const result = removeCustomMap(position, m.raw);
   if (result === 'removed') await showAlert('已删除');
