@@ -27,32 +27,24 @@ export function lineText(line: Line): string {
   return line.map((s) => s.text).join('');
 }
 
+function sameStyle(a: Span, b: Span): boolean {
+  return a.color === b.color && a.bold === b.bold && a.small === b.small;
+}
+
 function sameSpan(a: Span, b: Span): boolean {
-  return a.text === b.text && a.color === b.color && a.bold === b.bold && a.small === b.small;
+  return a.text === b.text && sameStyle(a, b);
+}
+
+function alike(a: readonly Line[], b: readonly Line[], same: (x: Span, y: Span) => boolean): boolean {
+  return a.length === b.length && a.every((x, i) => x.length === b[i].length && x.every((s, j) => same(s, b[i][j])));
 }
 
 /** Same text and styles, span by span. */
 export function sameLines(a: readonly Line[], b: readonly Line[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x.length !== y.length) return false;
-    for (let j = 0; j < x.length; j++) if (!sameSpan(x[j], y[j])) return false;
-  }
-  return true;
+  return alike(a, b, sameSpan);
 }
 
 /** Same number of lines and spans with the same styles: only texts may differ. */
 export function sameShape(a: readonly Line[], b: readonly Line[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x.length !== y.length) return false;
-    for (let j = 0; j < x.length; j++) {
-      if (x[j].color !== y[j].color || x[j].bold !== y[j].bold || x[j].small !== y[j].small) return false;
-    }
-  }
-  return true;
+  return alike(a, b, sameStyle);
 }
