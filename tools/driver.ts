@@ -28,6 +28,8 @@ export interface MatchContext {
 export interface Strategy {
   /** Between waves, before the start button. */
   prepare(ctx: MatchContext): void;
+  /** Right after the start, before the first tick: the wave's curses and weather are out. */
+  started?(ctx: MatchContext): void;
   /** Every few ticks of a running wave. */
   duringWave(ctx: MatchContext): void;
   /** The card to click in an open pact or branch choice. */
@@ -44,7 +46,9 @@ export function startWave(ctx: MatchContext, strategy: Strategy, onChoice?: (req
     ctx.controls.choose(index);
     onChoice?.(req, index);
   }
-  return state.wave === before + 1 && state.waveActive;
+  const began = state.wave === before + 1 && state.waveActive;
+  if (began) strategy.started?.(ctx);
+  return began;
 }
 
 /** Ticks the running wave to its end; throws StallError past the budget. */

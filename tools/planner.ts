@@ -6,7 +6,7 @@
 import { state } from '../src/core/state';
 import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../src/core/tables';
 import { buildPrice, towerAt } from '../src/combat/build';
-import { computeMaintenance } from '../src/core/economy';
+import { computeMaintenance, MAINT_TIERS } from '../src/core/economy';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
 import type { Tower } from '../src/combat/tower';
 import type { ChoiceRequest } from '../src/platform/hooks';
@@ -112,6 +112,10 @@ class DangerWatch {
 
 const DANGER_WEIGHT = 300;
 const SPARE_LIVES = 10_000;
+/** Share of a purchase's price its look-ahead may fall short by and still be bought with spare gold. */
+const SLACK = 0.3;
+/** Towers kept before spare gold goes into upgrades only. */
+const CHEAP_TOWERS = 10;
 const TOWER_VALUE = 0.85;
 
 function invested(t: Tower): number {
@@ -127,6 +131,8 @@ export class PlannerStrategy implements Strategy {
   private plan = new PlanRunner([]);
   private decisions = 0;
   private cover = new Map<TowerTypeKey, CoverCell[]>();
+  /** The last decision's steps, best first: what a look-ahead buys when it must guess. */
+  private ranked: Step[] = [];
   /** Rollouts run so far, for the figures. */
   rollouts = 0;
 
@@ -134,7 +140,13 @@ export class PlannerStrategy implements Strategy {
     this.options = { ...DEFAULT_PLANNER, ...options };
   }
 
-  prepare(ctx: MatchContext): void {
+  /**
+   * Nothing before the start: the tax is charged on the towers standing at the start, and only
+   * then are the wave's curses and weather known. The first walker enters a spawn gap later.
+   */
+  prepare(): void {}
+
+  started(ctx: MatchContext): void {
     this.plan = new PlanRunner(this.search(ctx));
     this.plan.run(ctx);
   }
@@ -149,7 +161,7 @@ export class PlannerStrategy implements Strategy {
     let best = priorPact(req);
     let bestScore = -Infinity;
     for (let i = 0; i < req.cards.length; i++) {
-      const score = this.rollout(ctx, seed, this.plan.plan, () => req.onChoose(i));
+      const score = this.rollout(ctx, seed, [], () => req.onChoose(i), true);
       if (score > bestScore) {
         bestScore = score;
         best = i;
@@ -167,11 +179,13 @@ export class PlannerStrategy implements Strategy {
    * Scores `plan` over the decision's random streams (the same for every plan of one decision,
    * so plans are compared on equal luck): half the mean, half the worst.
    */
-  private rollout(ctx: MatchContext, seed: number, plan: readonly Command[], firstStart?: () => void): number {
+  private rollout(
+    ctx: MatchContext, seed: number, plan: readonly Command[], firstStart?: () => void, spendAfterStart = false,
+  ): number {
     let sum = 0;
     let worst = Infinity;
     for (let k = 0; k < this.options.samples; k++) {
-      const s = this.playOut(ctx, (seed + Math.imul(k, 0x9e3779b9)) >>> 0, plan, firstStart);
+      const s = this.playOut(ctx, (seed + Math.imul(k, 0x9e3779b9)) >>> 0, plan, firstStart, spendAfterStart);
       sum += s;
       worst = Math.min(worst, s);
     }
@@ -179,7 +193,9 @@ export class PlannerStrategy implements Strategy {
   }
 
   /** Plays `plan` out on a copy of the match and scores where it leaves the match. */
-  private playOut(ctx: MatchContext, seed: number, plan: readonly Command[], firstStart?: () => void): number {
+  private playOut(
+    ctx: MatchContext, seed: number, plan: readonly Command[], firstStart?: () => void, spendAfterStart = false,
+  ): number {
     this.rollouts += 1;
     const desk = new ChoiceDesk();
     return lookAhead(ctx.real, { random: mulberry32(seed), hooks: desk.hooks() }, (clock) => {
@@ -187,39 +203,50 @@ export class PlannerStrategy implements Strategy {
       const copy: MatchContext = { controls: new Controls(desk), real: ctx.real, seed: ctx.seed };
       const watch = new DangerWatch();
       const livesBefore = state.lives;
-      let leaks = 0;
       try {
-        for (let h = 0; h < this.options.horizon && !state.victory && leaks < livesBefore; h++) {
-          runner.run(copy);
+        for (let h = 0; h < this.options.horizon && !state.victory; h++) {
           // Builds and shots draw for their sparks; a fresh stream at each start deals every plan
           // the same curses, weather, enemies and affixes.
           setRandom(mulberry32((seed + Math.imul(h + 1, 0x632be5ab)) >>> 0));
-          if (h === 0 && firstStart) firstStart();
-          else if (!startWave(copy, runner)) break;
+          if (h === 0 && state.waveActive) {
+            // A decision in a running wave plays out the rest of it.
+            runner.run(copy);
+          } else {
+            if (h === 0 && firstStart) firstStart();
+            else if (!startWave(copy, runner)) break;
+            // What the planner would buy once the wave is out, in a simpler form.
+            if (spendAfterStart || h > 0) runner.plan.push(...this.fill([], this.ranked, this.reserve()));
+            runner.run(copy);
+          }
           // The copy plays on with lives to spare, so that a plan that loses still tells how
           // badly: every walker that gets through counts.
-          const lives = state.lives;
           state.lives += SPARE_LIVES;
           runWave(copy, runner, clock, DEFAULT_WAVE_TICK_BUDGET, watch.tick);
-          leaks += lives + SPARE_LIVES - state.lives;
-          state.lives = Math.max(0, state.lives - SPARE_LIVES);
+          state.lives -= SPARE_LIVES;
+          if (state.lives <= 0) break;
         }
       } catch (err) {
         if (!(err instanceof StallError)) throw err;
         return -2e6;
       }
-      return this.score(livesBefore, leaks, watch);
+      return this.score(livesBefore, watch);
     });
   }
 
-  private score(livesBefore: number, leaks: number, watch: DangerWatch): number {
-    let wealth = state.gold - state.goldDebt;
+  /** Where a look-ahead left the match; lives may stand at or below 0 there, which is a loss. */
+  private score(livesBefore: number, watch: DangerWatch): number {
+    // The tax the towers will cost at the next starts counts against them.
+    const taxWaves = Math.max(1, Math.min(3, state.maxWave - state.wave));
+    let wealth = state.gold - state.goldDebt - taxWaves * computeMaintenance();
     for (const t of state.towers) wealth += TOWER_VALUE * invested(t);
-    let score = wealth - lifeValue() * leaks - DANGER_WEIGHT * watch.danger();
-    if (leaks >= livesBefore) score -= 1e5;
+    // Lives a pact takes count as much as those a leak takes.
+    let score = wealth - lifeValue() * (livesBefore - state.lives) - DANGER_WEIGHT * watch.danger();
+    // A loss weighs a few lives more; leaks beyond the last life still count one by one.
+    if (state.lives <= 0) score -= 5 * lifeValue();
     else if (state.victory) score += 1e5;
     return score;
   }
+
 
   private coverFor(type: TowerTypeKey): CoverCell[] {
     let list = this.cover.get(type);
@@ -263,6 +290,24 @@ export class PlannerStrategy implements Strategy {
       }
     }
     const busy = [...state.towers].sort((a, b) => b.attackCountThisWave - a.attackCountThisWave);
+    // Big steps for a wave that needs much more than one click can give.
+    if (state.gold >= 300) {
+      const ups = (list: readonly Tower[], branch?: number): Command[] =>
+        list.map((t) => ({ op: 'upgrade', col: t.col, row: t.row, ...(branch === undefined ? {} : { branch }) }));
+      const level1 = busy.filter((t) => t.level === 1);
+      const level2 = busy.filter((t) => t.level === 2).slice(0, 4);
+      if (level1.length >= 2) steps.push(ups(level1));
+      if (level2.length >= 2) for (const branch of [0, 1]) steps.push(ups(level2, branch));
+      if (state.goldDebt <= 0) {
+        for (const type of TOWER_ORDER) {
+          const cells = this.freeCells(type, new Set(), 4);
+          if (cells.length < 4) continue;
+          steps.push(cells.flatMap((c): Command[] => [
+            { op: 'build', col: c.col, row: c.row, type }, { op: 'upgrade', col: c.col, row: c.row },
+          ]));
+        }
+      }
+    }
     for (const t of busy.slice(0, 6)) {
       if (t.level >= 3 || t.upgradePrice() > budget) continue;
       if (t.level === 1) steps.push([{ op: 'upgrade', col: t.col, row: t.row }]);
@@ -308,6 +353,11 @@ export class PlannerStrategy implements Strategy {
   }
 
 
+  /** Gold kept back for the next tax and a little room. */
+  private reserve(): number {
+    return 2 * computeMaintenance() + 40;
+  }
+
   /** Gold the plan leaves of what there is now, at today's prices. */
   private spare(plan: readonly Command[]): number {
     let gold = state.gold;
@@ -324,7 +374,7 @@ export class PlannerStrategy implements Strategy {
    */
   private search(ctx: MatchContext): Command[] {
     const seed = this.nextSeed(ctx);
-    const reserve = 2 * computeMaintenance() + 40;
+    const reserve = this.reserve();
     let plan: Command[] = [];
     let planScore = this.rollout(ctx, seed, plan);
     let pool = this.candidates();
@@ -341,11 +391,20 @@ export class PlannerStrategy implements Strategy {
         if (!best || score > best.score) best = { step, plan: next, score };
       }
       if (!best) break;
-      const buys = best.step.some((c) => c.op === 'build' || c.op === 'upgrade');
-      if (best.score <= planScore && !(buys && this.spare(best.plan) >= reserve)) break;
+      // Spare gold buys what looked at worst a little worse than nothing in this wave alone.
+      const slack = SLACK * (this.spare(plan) - this.spare(best.plan));
+      const spend = this.spare(best.plan) >= reserve && best.score > planScore - slack;
+      if (d === 0) {
+        const floor = planScore;
+        ranked = scored
+          .filter((x) => x.score > floor - SLACK * (this.spare([]) - this.spare(x.step)))
+          .sort((a, b) => b.score - a.score)
+          .map((x) => x.step);
+        this.ranked = ranked;
+      }
+      if (best.score <= planScore && !spend) break;
       plan = best.plan;
       planScore = best.score;
-      if (d === 0) ranked = scored.sort((a, b) => b.score - a.score).map((x) => x.step);
       const chosen = best.step;
       pool = ranked.filter((step) => step !== chosen).slice(0, this.options.widen);
       ranked = ranked.filter((step) => step !== chosen || step[0].op === 'build');
@@ -357,17 +416,22 @@ export class PlannerStrategy implements Strategy {
     return this.fill(plan, ranked, reserve);
   }
 
-  /** Tops the plan up with the best-ranked purchases while the gold beyond the reserve lasts. */
+  /**
+   * Tops the plan up with the best-ranked purchases while the gold beyond the reserve lasts.
+   * New towers only while they are cheap to keep: from the eleventh on, each one's tax grows.
+   */
   private fill(plan: Command[], ranked: readonly Step[], reserve: number): Command[] {
+    const builds = (p: readonly Command[]) => p.filter((c) => c.op === 'build').length;
     for (let guard = 0; guard < 40; guard++) {
       let added = false;
       for (const step of ranked) {
         if (!step.some((c) => c.op === 'build' || c.op === 'upgrade')) continue;
         const again = this.restep(step, plan);
         if (!again) continue;
-        if (again[0].op === 'upgrade' && plan.filter((c) => c.op === 'upgrade' && c.col === again[0].col && c.row === again[0].row).length + (towerAt(again[0].col, again[0].row)?.level ?? 1) >= 3) continue;
         const next = [...plan, ...again];
-        if (this.spare(next) < reserve) continue;
+        if (builds(again) > 0 && state.towers.length + builds(next) > CHEAP_TOWERS) continue;
+        if (next.filter((c) => c.op === 'upgrade').some((u) => this.levelAfter(next, u.col, u.row) > 3)) continue;
+        if (this.spare(next) < reserve + 2 * this.extraTax(builds(next))) continue;
         plan = next;
         added = true;
         break;
@@ -376,5 +440,31 @@ export class PlannerStrategy implements Strategy {
     }
     return plan;
   }
+
+  /** The level a tower reaches once the plan's clicks on it are done. */
+  private levelAfter(plan: readonly Command[], col: number, row: number): number {
+    let level = towerAt(col, row)?.level ?? 0;
+    for (const c of plan) {
+      if (c.col !== col || c.row !== row) continue;
+      if (c.op === 'build') level = 1;
+      else if (c.op === 'upgrade') level++;
+    }
+    return level;
+  }
+
+  /** What `n` more towers add to the tax of every start, by the tiers of the towers' ages. */
+  private extraTax(n: number): number {
+    const preset = DIFFICULTIES[state.currentDifficulty];
+    if (!preset.maintMult || n <= 0) return 0;
+    const nightmare = state.currentDifficulty === 'nightmare';
+    let sum = 0;
+    for (let k = 1; k <= n; k++) {
+      const ordinal = state.towers.length + k;
+      const tier = MAINT_TIERS.find((r) => ordinal >= r.min && ordinal <= r.max);
+      sum += tier ? (nightmare ? tier.nm : tier.hard) : 0;
+    }
+    return Math.floor(sum * preset.maintMult);
+  }
+
 
 }

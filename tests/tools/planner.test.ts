@@ -131,6 +131,10 @@ class Recorder implements Strategy {
     this.turn(ctx, () => this.inner.prepare(ctx));
   }
 
+  started(ctx: MatchContext): void {
+    this.turn(ctx, () => this.inner.started?.(ctx));
+  }
+
   duringWave(ctx: MatchContext): void {
     this.turn(ctx, () => this.inner.duringWave(ctx));
   }
@@ -155,6 +159,10 @@ class Replayer implements Strategy {
   }
 
   prepare(ctx: MatchContext): void {
+    this.turn(ctx);
+  }
+
+  started(ctx: MatchContext): void {
     this.turn(ctx);
   }
 
