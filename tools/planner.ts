@@ -1,8 +1,8 @@
-// The planner: before every wave it tries candidate plans (builds, upgrades with their branch,
-// targeting, demolitions) on copies of the match, plays the next waves out headless on a
-// stream of its own and keeps the plan that scores best; at a pact choice it plays each card
-// out the same way. A plan is a list of clicks carried out in order as the gold allows, before
-// the wave and during it, in the look-ahead exactly as in the real match.
+// The planner: as each wave starts it tries candidate plans (builds, upgrades with their branch,
+// targeting, demolitions) on copies of the match, plays the wave out headless on streams of its
+// own and keeps the plan that scores best; at a pact choice it plays each card out the same way.
+// A plan is a list of clicks carried out in order as the gold allows, at the start and during
+// the wave, in the look-ahead exactly as in the real match.
 import { state } from '../src/core/state';
 import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../src/core/tables';
 import { buildPrice, towerAt } from '../src/combat/build';
@@ -133,8 +133,6 @@ export class PlannerStrategy implements Strategy {
   private cover = new Map<TowerTypeKey, CoverCell[]>();
   /** The last decision's steps, best first: what a look-ahead buys when it must guess. */
   private ranked: Step[] = [];
-  /** Rollouts run so far, for the figures. */
-  rollouts = 0;
 
   constructor(options: Partial<PlannerOptions> = {}) {
     this.options = { ...DEFAULT_PLANNER, ...options };
@@ -196,7 +194,6 @@ export class PlannerStrategy implements Strategy {
   private playOut(
     ctx: MatchContext, seed: number, plan: readonly Command[], firstStart?: () => void, spendAfterStart = false,
   ): number {
-    this.rollouts += 1;
     const desk = new ChoiceDesk();
     return lookAhead(ctx.real, { random: mulberry32(seed), hooks: desk.hooks() }, (clock) => {
       const runner = new PlanRunner(plan.slice());
