@@ -6,7 +6,7 @@ import type { SoakOutcome } from './soakMatch';
 const COLOURS: Record<StrategyName, string> = { simple: '#3b7dd8', random: '#e8912d', planner: '#2e9e5b' };
 const W = 300;
 const H = 170;
-const PAD = { l: 40, r: 10, t: 14, b: 28 };
+const PAD = { l: 40, r: 10, t: 24, b: 28 };
 
 function esc(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
@@ -21,11 +21,16 @@ export function quantile(sorted: readonly number[], q: number): number {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
 }
 
+/** A top for a 0…top axis of four equal steps, each step a round number. */
 function niceMax(v: number): number {
-  if (v <= 0) return 1;
-  const p = 10 ** Math.floor(Math.log10(v));
-  for (const m of [1, 2, 2.5, 5, 10]) if (m * p >= v) return m * p;
-  return 10 * p;
+  const step = Math.max(v, 1) / 4;
+  const p = 10 ** Math.floor(Math.log10(step));
+  for (const m of [1, 2, 2.5, 5, 10]) if (m * p >= step) return 4 * m * p;
+  return 40 * p;
+}
+
+function label(v: number): string {
+  return Number.isInteger(v) ? String(v) : v.toFixed(1);
 }
 
 interface Frame {
@@ -38,11 +43,11 @@ interface Frame {
 function frame(title: string, maxWave: number, yMax: number, yLabel: string): Frame {
   const x = (v: number) => PAD.l + ((v - 0.5) / maxWave) * (W - PAD.l - PAD.r);
   const y = (v: number) => H - PAD.b - (v / yMax) * (H - PAD.t - PAD.b);
-  const svg = [`<text x="${PAD.l}" y="10" class="t">${esc(title)}</text>`];
+  const svg = [`<text x="${PAD.l}" y="14" class="t">${esc(title)}</text>`];
   for (let i = 0; i <= 4; i++) {
     const v = (yMax / 4) * i;
     svg.push(`<line x1="${PAD.l}" x2="${W - PAD.r}" y1="${y(v)}" y2="${y(v)}" class="g"/>`);
-    svg.push(`<text x="${PAD.l - 4}" y="${y(v) + 3}" class="a" text-anchor="end">${Math.round(v)}</text>`);
+    svg.push(`<text x="${PAD.l - 4}" y="${y(v) + 3}" class="a" text-anchor="end">${label(v)}</text>`);
   }
   const step = Math.max(1, Math.ceil(maxWave / 10));
   for (let w = 1; w <= maxWave; w += step) {

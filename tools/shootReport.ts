@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1000, height: 1100 } });
     await page.goto(pathToFileURL(path.resolve(input)).href);
-    await page.screenshot({ path: output, type: 'jpeg', quality: 85 });
+    await page.screenshot({ path: output, type: output.endsWith('.png') ? 'png' : 'jpeg', ...(output.endsWith('.png') ? {} : { quality: 85 }) });
   } finally {
     await browser.close();
   }
