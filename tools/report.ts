@@ -1,6 +1,6 @@
 // The balance report: one self-contained HTML page, charts drawn as inline SVG, no scripts.
 import { DIFFICULTIES, type DifficultyKey } from '../src/core/tables';
-import type { StrategyName } from './autoplay';
+import { STRATEGIES, type StrategyName } from './autoplay';
 import type { SoakOutcome } from './soakMatch';
 
 const COLOURS: Record<StrategyName, string> = { simple: '#3b7dd8', random: '#e8912d', planner: '#2e9e5b' };
@@ -125,7 +125,8 @@ function pct(won: number, n: number): string {
 
 /** The whole page for the given outcomes. */
 export function renderReport(outcomes: readonly SoakOutcome[], generated: Date = new Date()): string {
-  const strategies = [...new Set(outcomes.map((o) => o.spec.strategy))];
+  const present = new Set(outcomes.map((o) => o.spec.strategy));
+  const strategies = STRATEGIES.filter((s) => present.has(s));
   const cells = new Map<string, Groups>();
   for (const o of outcomes) {
     const key = `${o.spec.difficulty}.${o.spec.map}`;

@@ -108,11 +108,14 @@ async function report(
   }
   const outcomes: SoakOutcome[] = [];
   const started = performance.now();
+  const tty = process.stderr.isTTY;
   await runPool(jobs, workers, (o) => {
     outcomes.push(o);
-    process.stderr.write(`\r${outcomes.length}/${jobs.length} matches, ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    const line = `${outcomes.length}/${jobs.length} matches, ${((performance.now() - started) / 1000).toFixed(0)} s`;
+    if (tty) process.stderr.write(`\r${line}`);
+    else if (outcomes.length % Math.max(1, Math.floor(jobs.length / 10)) === 0) console.error(line);
   });
-  process.stderr.write('\n');
+  if (tty) process.stderr.write('\n');
   writeFileSync(file, renderReport(outcomes));
   for (const o of outcomes) if (o.breaks.length) console.log(`break in ${o.key}: ${o.breaks[0]}`);
   console.log(`report: ${outcomes.length} matches written to ${file}`);
