@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   }
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 1100 } });
+    const page = await browser.newPage({ viewport: { width: 1000, height: 1250 } });
     await page.goto(pathToFileURL(path.resolve(input)).href);
     await page.screenshot({ path: output, type: output.endsWith('.png') ? 'png' : 'jpeg', ...(output.endsWith('.png') ? {} : { quality: 85 }) });
   } finally {
