@@ -166,7 +166,7 @@ export function customDiffToSave(): CustomDiffSettings | null {
  */
 export function customDiffFromSave(saved: unknown): CustomDiffSettings | null {
   if (saved === undefined || saved === null) return coerceSettings(state.customDiff ?? CUSTOM_DIFF_DEFAULTS);
-  if (typeof saved !== 'object' || Array.isArray(saved)) return null;
+  if (!isRecord(saved)) return null;
   return coerceSettings(saved);
 }
 

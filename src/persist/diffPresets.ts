@@ -3,7 +3,7 @@
 // ranges before use, and an entry that is no record at all keeps its place, marked.
 import type { CustomDiffSettings } from '../core/state';
 import { changeList, readList, type ListChange } from './storedList';
-import { coerceSettings } from './customDiff';
+import { coerceSettings, settingsRecord } from './customDiff';
 import { isRecord } from '../platform/store';
 
 export const DIFF_PRESETS_KEY = 'td_cdiffs';
@@ -27,25 +27,7 @@ export function readPresets(): StoredPresets {
   return r.status === 'ok' ? { status: 'ok', presets: r.items.map(storedPreset) } : { status: 'unreadable' };
 }
 
-/** A preset as stored: the name first, then the settings in the order of the form. */
-export function presetRecord(name: string, s: CustomDiffSettings): Record<string, unknown> {
-  return {
-    name,
-    waves: s.waves,
-    hpMult: s.hpMult,
-    speedMult: s.speedMult,
-    startGold: s.startGold,
-    lives: s.lives,
-    spawnSpeed: s.spawnSpeed,
-    weatherIntensity: s.weatherIntensity,
-    newEnemies: s.newEnemies,
-    affixesEnabled: s.affixesEnabled,
-    maintEnabled: s.maintEnabled,
-    weatherEnabled: s.weatherEnabled,
-  };
-}
-
-/** Appends a preset; an unreadable list is kept aside and a fresh one started. */
+/** Appends a preset, stored as a settings record under its name; an unreadable list is kept aside and a fresh one started. */
 export function appendPreset(name: string, s: CustomDiffSettings): ListChange {
-  return changeList(DIFF_PRESETS_KEY, (items) => items.push(presetRecord(name, coerceSettings(s))));
+  return changeList(DIFF_PRESETS_KEY, (items) => items.push(settingsRecord({ ...coerceSettings(s), name })));
 }
