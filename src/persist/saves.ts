@@ -5,7 +5,7 @@ import { curseLine } from '../modifiers/curses';
 import { isRecord, store } from '../platform/store';
 import { ui } from '../platform/hooks';
 import { restoreGame, serializeGame } from './saveRecord';
-import { changeList } from './storedList';
+import { changeList, readList } from './storedList';
 
 export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
 
@@ -54,9 +54,8 @@ export function isSlotIndex(slot: unknown): slot is number {
  * ('damaged', kept aside by the next save) or a storage that refused the read ('unavailable').
  */
 export function readSaveList(): { slots: unknown[]; problem: 'damaged' | 'unavailable' | null } {
-  const r = store.readShaped(SAVES_KEY, (v): v is unknown[] => Array.isArray(v));
-  if (r.status === 'ok') return { slots: r.value, problem: null };
-  if (r.status === 'missing') return { slots: [], problem: null };
+  const r = readList(SAVES_KEY);
+  if (r.status === 'ok') return { slots: r.items, problem: null };
   return { slots: [], problem: r.text === null ? 'unavailable' : 'damaged' };
 }
 
