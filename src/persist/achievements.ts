@@ -4,7 +4,7 @@
 // times a displayed frame.
 import { state, type AchievementEntry, type MatchState } from '../core/state';
 import { DIFFICULTIES } from '../core/tables';
-import type { TowerTypeKey } from '../combat/towerTypes';
+import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
 import { BUILT_IN_MAP_KEYS } from '../battlefield/maps';
 import { floatText } from '../effects/particles';
 import { AudioManager } from '../audio/audio';
@@ -42,7 +42,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
   {
     id: 'balanced', icon: '🌈', name: '齐头并进', cat: '🗼', desc: '四种塔各至少造1座并通关',
     test: (s) =>
-      s.victory && (['arrow', 'cannon', 'ice', 'magic'] as const).every((type) => s.towers.some((t) => t.type === type)),
+      s.victory && TOWER_ORDER.every((type) => s.towers.some((t) => t.type === type)),
   },
   { id: 'kills_100', icon: '💀', name: '百人斩', cat: '⚔️', desc: '累计击杀100', test: (s) => s.killTotal >= 100 },
   { id: 'kills_500', icon: '☠️', name: '千人斩', cat: '⚔️', desc: '累计击杀500', test: (s) => s.killTotal >= 500 },
