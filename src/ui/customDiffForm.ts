@@ -17,7 +17,7 @@ import { showAlert, showPrompt } from '../platform/dialogs';
 import { readPosition } from './answers';
 import { closePanel, openPanel } from './panel';
 import { installSeams } from './seams';
-import { button } from './dom';
+import { button, el } from './dom';
 
 export const CUSTOM_DIFF_PANEL = 'custom-diff-panel';
 
@@ -32,11 +32,8 @@ interface FormFields {
 let fields: FormFields | null = null;
 
 function sliderRow(spec: SliderSpec, value: number): { row: HTMLElement; input: HTMLInputElement } {
-  const row = document.createElement('label');
-  row.className = 'cd-row';
-  const label = document.createElement('span');
-  label.className = 'cd-label';
-  label.textContent = spec.label;
+  const row = el('label', 'cd-row');
+  const label = el('span', 'cd-label', spec.label);
   const input = document.createElement('input');
   input.type = 'range';
   input.min = String(spec.min);
@@ -44,9 +41,7 @@ function sliderRow(spec: SliderSpec, value: number): { row: HTMLElement; input: 
   input.step = String(spec.step);
   input.value = String(value);
   input.dataset.key = spec.key;
-  const shown = document.createElement('output');
-  shown.className = 'cd-value';
-  shown.textContent = formatSliderValue(spec, value);
+  const shown = el('output', 'cd-value', formatSliderValue(spec, value));
   input.addEventListener('input', () => {
     shown.textContent = formatSliderValue(spec, Number(input.value));
   });
@@ -55,18 +50,13 @@ function sliderRow(spec: SliderSpec, value: number): { row: HTMLElement; input: 
 }
 
 function switchRow(spec: SwitchSpec, on: boolean): { row: HTMLElement; input: HTMLInputElement } {
-  const row = document.createElement('label');
-  row.className = 'cd-row cd-switch';
-  const label = document.createElement('span');
-  label.className = 'cd-label';
-  label.textContent = spec.label;
+  const row = el('label', 'cd-row cd-switch');
+  const label = el('span', 'cd-label', spec.label);
   const input = document.createElement('input');
   input.type = 'checkbox';
   input.checked = on;
   input.dataset.key = spec.key;
-  const shown = document.createElement('span');
-  shown.className = 'cd-value';
-  shown.textContent = on ? ON : OFF;
+  const shown = el('span', 'cd-value', on ? ON : OFF);
   input.addEventListener('change', () => {
     shown.textContent = input.checked ? ON : OFF;
   });
@@ -150,14 +140,12 @@ export function openCustomDiff(): void {
       fields = null;
     },
   });
-  const form = document.createElement('div');
-  form.className = 'cd-form';
+  const form = el('div', 'cd-form');
   const sliders = CUSTOM_SLIDERS.map((spec) => ({ spec, ...sliderRow(spec, current[spec.key]) }));
   const switches = CUSTOM_SWITCHES.map((spec) => ({ spec, ...switchRow(spec, current[spec.key]) }));
   form.append(...sliders.map((s) => s.row), ...switches.map((s) => s.row));
 
-  const buttons = document.createElement('div');
-  buttons.className = 'cd-buttons';
+  const buttons = el('div', 'cd-buttons');
   buttons.append(
     button('⚡ 立即应用', 'cd-apply', () => applySettings(readCustomDiffForm())),
     button('💾 保存', '', () => void saveDiffPreset()),

@@ -3,7 +3,7 @@
 import './editor.css';
 import { BRUSHES } from '../battlefield/editor';
 import { cancelLater, later } from '../platform/clock';
-import { button, byId, setClass, setHidden } from './dom';
+import { button, byId, el, setClass, setHidden } from './dom';
 
 export interface EditorBarActions {
   brush(code: number): void;
@@ -29,12 +29,9 @@ let els: BarElements | null = null;
 /** Fills the page's `#editor-bar` once and connects its buttons. */
 export function installEditorBar(actions: EditorBarActions): void {
   const bar = byId('editor-bar');
-  const title = document.createElement('div');
-  title.className = 'editor-title';
-  title.textContent = '🖌️ 地图编辑器';
+  const title = el('div', 'editor-title', '🖌️ 地图编辑器');
 
-  const brushRow = document.createElement('div');
-  brushRow.className = 'editor-brushes';
+  const brushRow = el('div', 'editor-brushes');
   const brushes = BRUSHES.map(({ code, label }) => {
     const b = button(label, 'chip editor-brush', () => actions.brush(code));
     b.dataset.brush = String(code);
@@ -42,8 +39,7 @@ export function installEditorBar(actions: EditorBarActions): void {
     return { code, button: b };
   });
 
-  const actionRow = document.createElement('div');
-  actionRow.className = 'editor-actions';
+  const actionRow = el('div', 'editor-actions');
   actionRow.append(
     button('💾 保存', 'chip', actions.save),
     button('📂 载入', 'chip', actions.load),

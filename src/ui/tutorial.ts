@@ -15,7 +15,7 @@ import { installSeams } from './seams';
 import { isPanelOpen } from './panel';
 import { NARROW_WIDTH } from './layout';
 import { cellAt, type BattlefieldPoint, type ScreenRect } from './pointer';
-import { button, setHidden, setText } from './dom';
+import { button, el, setHidden, setText } from './dom';
 import { TUTORIAL_STEPS, type TutorialStep, type TutorialTarget } from './tutorialSteps';
 import { boxCorner, chooseBoxPlace, clearOfTarget, tutorialBoxWidth, type Viewport } from './tutorialPlace';
 
@@ -99,26 +99,19 @@ function viewport(): Viewport {
 
 function elements(): Elements {
   if (dom?.root.isConnected) return dom;
-  const root = document.createElement('div');
+  const root = el('div', 'tutorial-overlay');
   root.id = 'tutorial-overlay';
-  root.className = 'tutorial-overlay';
   root.hidden = true;
-  const mask = document.createElement('div');
-  mask.className = 'tutorial-mask';
-  const frame = document.createElement('div');
-  frame.className = 'tutorial-frame';
+  const mask = el('div', 'tutorial-mask');
+  const frame = el('div', 'tutorial-frame');
   frame.hidden = true;
-  const box = document.createElement('section');
-  box.className = 'tutorial-box';
+  const box = el('section', 'tutorial-box');
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-labelledby', 'tutorial-title');
-  const title = document.createElement('h2');
+  const title = el('h2', 'tutorial-title');
   title.id = 'tutorial-title';
-  title.className = 'tutorial-title';
-  const text = document.createElement('p');
-  text.className = 'tutorial-text';
-  const row = document.createElement('div');
-  row.className = 'tutorial-buttons';
+  const text = el('p', 'tutorial-text');
+  const row = el('div', 'tutorial-buttons');
   const skip = button('跳过教程', 'tutorial-skip', finishTutorial);
   const prev = button('◀ 上一步', 'tutorial-prev', prevTutorialStep);
   const next = button('下一步 ▶', 'tutorial-next', advanceTutorial);
