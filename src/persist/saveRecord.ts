@@ -4,7 +4,8 @@
 import { state, type CustomDiffSettings } from '../core/state';
 import { DIFFICULTIES, RULES, TARGET_MODES, unlockedMaps, type DifficultyKey, type MapKey, type TargetMode } from '../core/tables';
 import { computeMaintenance } from '../core/economy';
-import { copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from '../battlefield/grid';
+import { cellKey, copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from '../battlefield/grid';
+import { TEMPLATE_CODES } from '../battlefield/customMap';
 import { FAR_FROM_PATH, MAPS } from '../battlefield/maps';
 import { dropBackground } from '../battlefield/background';
 import { Tower, applyLevelUpIncrements } from '../combat/tower';
@@ -173,7 +174,6 @@ function grid(v: unknown, allowed: (code: number) => boolean): Grid {
   });
 }
 
-const TEMPLATE_CODES: readonly number[] = [TERRAIN.free, TERRAIN.path, TERRAIN.highland, TERRAIN.vein, TERRAIN.altar];
 const WORKING_CODES: readonly number[] = [...TEMPLATE_CODES, TERRAIN.occupied];
 const CURSE_TARGETS: readonly string[] = [...TOWER_ORDER, 'all', 'maint'];
 const MAP_KEYS: readonly string[] = ['A', 'B', 'C', 'D', 'E', '_custom'];
@@ -221,8 +221,8 @@ function stagePath(v: unknown, template: Grid): Cell[] {
     if (!isRecord(cell)) fail();
     const x = whole(cell.x);
     const y = whole(cell.y);
-    if (!inGrid(x, y) || template[y][x] !== TERRAIN.path || seen.has(y * 100 + x)) fail();
-    seen.add(y * 100 + x);
+    if (!inGrid(x, y) || template[y][x] !== TERRAIN.path || seen.has(cellKey(x, y))) fail();
+    seen.add(cellKey(x, y));
     return { x, y };
   });
 }
@@ -304,7 +304,7 @@ function stage(v: unknown): Staged {
   if (!Array.isArray(v.towers)) fail();
   const towers = v.towers.map((t: unknown) => stageTower(t, template, map));
   // Every occupied cell holds exactly one tower, and the path is the template's.
-  const cells = new Set(towers.map((t) => t.row * 100 + t.col));
+  const cells = new Set(towers.map((t) => cellKey(t.col, t.row)));
   let occupied = 0;
   for (let r = 0; r < GRID_ROWS; r++) {
     for (let c = 0; c < GRID_COLS; c++) {
