@@ -6,7 +6,7 @@ import { DIFFICULTIES, RULES, TARGET_MODES, unlockedMaps, type DifficultyKey, ty
 import { computeMaintenance } from '../core/economy';
 import { cellKey, copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from '../battlefield/grid';
 import { TEMPLATE_CODES } from '../battlefield/customMap';
-import { FAR_FROM_PATH, MAPS } from '../battlefield/maps';
+import { BUILT_IN_MAP_KEYS, FAR_FROM_PATH, MAPS } from '../battlefield/maps';
 import { dropBackground } from '../battlefield/background';
 import { Tower, applyLevelUpIncrements } from '../combat/tower';
 import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
@@ -176,7 +176,7 @@ function grid(v: unknown, allowed: (code: number) => boolean): Grid {
 
 const WORKING_CODES: readonly number[] = [...TEMPLATE_CODES, TERRAIN.occupied];
 const CURSE_TARGETS: readonly string[] = [...TOWER_ORDER, 'all', 'maint'];
-const MAP_KEYS: readonly string[] = ['A', 'B', 'C', 'D', 'E', '_custom'];
+const MAP_KEYS: readonly string[] = [...BUILT_IN_MAP_KEYS, '_custom'];
 
 interface Staged {
   difficulty: DifficultyKey;
