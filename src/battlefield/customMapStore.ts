@@ -3,6 +3,7 @@
 // `validateCustomMap`, and an entry that fails keeps its place, marked, so that positions
 // stay aligned and the player can still delete it.
 import { state } from '../core/state';
+import { restartGame } from '../core/match';
 import { ui } from '../platform/hooks';
 import { isRecord, store } from '../platform/store';
 import { changeList, readList, type ListChange } from '../persist/storedList';
@@ -82,6 +83,13 @@ export function applyCustomMapRecord(record: CustomMapRecord): void {
   MAPS._custom = storedForm(record);
   selectMap('_custom');
   state.map = copyGrid(state.MAP_TEMPLATE);
+  ui.refreshMapButtons();
+}
+
+/** Plays a custom map: current under "_custom", a fresh match on it, and the map buttons told. */
+export function playCustomMapRecord(record: CustomMapRecord): void {
+  applyCustomMapRecord(record);
+  restartGame();
   ui.refreshMapButtons();
 }
 

@@ -1,11 +1,10 @@
 // The "✏️" menu, the editor's save, load and delete, and the choice of a stored map: the
 // questions asked in the in-page dialogs and the answers they lead to.
 import { state } from '../core/state';
-import { restartGame } from '../core/match';
 import { buildCustomMap, validatePath } from '../battlefield/customMap';
 import {
   appendCustomMap,
-  applyCustomMapRecord,
+  playCustomMapRecord,
   readStoredMaps,
   removeCustomMap,
   type StoredMap,
@@ -98,9 +97,7 @@ function clearGrid(): void {
 
 function playRecord(m: StoredMap): boolean {
   if (!m.record) return false;
-  applyCustomMapRecord(m.record);
-  restartGame();
-  ui.refreshMapButtons();
+  playCustomMapRecord(m.record);
   return true;
 }
 
@@ -162,9 +159,7 @@ export async function saveEditorMap(): Promise<void> {
     flashEditorMessage('❌ 无法读取存储，地图未保存');
     return;
   }
-  applyCustomMapRecord(record);
-  restartGame();
-  ui.refreshMapButtons();
+  playCustomMapRecord(record);
   setEditorMessage([`✅ 已保存并应用：${name}`, ...savedNotes(change.stored, change.asideKey)].join('\n'));
 }
 

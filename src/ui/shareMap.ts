@@ -3,9 +3,8 @@
 // start-up. A code is checked exactly like a stored map, and nothing is stored until the player
 // saves the map in the editor.
 import { state } from '../core/state';
-import { restartGame } from '../core/match';
 import { validateCustomMap, validatePath, type CustomMapRecord } from '../battlefield/customMap';
-import { applyCustomMapRecord } from '../battlefield/customMapStore';
+import { playCustomMapRecord } from '../battlefield/customMapStore';
 import { loadIntoEditor } from '../battlefield/editor';
 import { decodeShareCode, encodeShareCode, shareLink } from '../battlefield/shareCode';
 import type { Grid } from '../battlefield/grid';
@@ -32,12 +31,6 @@ export function readSharedMap(input: string): SharedMapCheck {
   if (!decoded.ok) return { ok: false, refusal: decoded.reason === 'version' ? SHARE_TEXTS.version : SHARE_TEXTS.damaged };
   const check = validateCustomMap(SHARED_MAP_NAME, decoded.template);
   return check.ok ? check : { ok: false, refusal: `${SHARE_TEXTS.invalid}${check.error}` };
-}
-
-function playShared(record: CustomMapRecord): void {
-  applyCustomMapRecord(record);
-  restartGame();
-  ui.refreshMapButtons();
 }
 
 async function copyToClipboard(text: string): Promise<boolean> {
@@ -86,7 +79,7 @@ export async function importSharedMap(report: (text: string) => void): Promise<v
   }
   if (state.waveActive || state.gameOver || state.victory) return;
   if (state.editorActive) loadIntoEditor(shared.record.template);
-  playShared(shared.record);
+  playCustomMapRecord(shared.record);
   report(SHARE_TEXTS.imported);
 }
 
@@ -105,6 +98,6 @@ export async function offerLinkedMap(): Promise<void> {
   }
   if (!(await showConfirm(SHARE_TEXTS.offer))) return;
   if (state.wave > 0 || state.waveActive || state.editorActive) return;
-  playShared(shared.record);
+  playCustomMapRecord(shared.record);
   ui.showMessage(SHARE_TEXTS.imported);
 }
