@@ -201,3 +201,8 @@ export const state: MatchState = {
   editorBrush: 0,
   editorGrid: null,
 };
+
+/** Lost or won: the match takes no more moves until a restart or a load. */
+export function matchOver(): boolean {
+  return state.gameOver || state.victory;
+}

@@ -1,5 +1,5 @@
 // Connects the sidebar's buttons, the mobile bar and the sound controls to the match.
-import { state } from '../core/state';
+import { matchOver, state } from '../core/state';
 import { TARGET_MODE_LABELS } from '../core/tables';
 import { restartGame, setSpeed, togglePause } from '../core/match';
 import { startNextWave } from '../core/wave';
@@ -11,10 +11,6 @@ import { all, byId } from './dom';
 import { isTargetMode, refreshTargetingPanel, refreshTowerButtons } from './sidebar';
 import { chooseDifficulty, chooseMap, isBuiltInDifficulty, setupOpen } from './setup';
 import type { BuiltInMapKey } from '../core/tables';
-
-function matchOver(): boolean {
-  return state.gameOver || state.victory;
-}
 
 export function isTowerType(type: string | undefined): type is TowerTypeKey {
   return (TOWER_ORDER as readonly string[]).includes(type ?? '');

@@ -1,7 +1,7 @@
 // Battlefield input: clicks, right clicks and long presses on towers and cells, keys anywhere
 // in the window, and the two-finger zoom. The rules of building, upgrading and demolishing
 // live in combat/build.ts; this module decides which of them a gesture asks for.
-import { state } from '../core/state';
+import { matchOver, state } from '../core/state';
 import { togglePause } from '../core/match';
 import { inGrid } from '../battlefield/grid';
 import { TOWER_ORDER } from '../combat/towerTypes';
@@ -48,10 +48,6 @@ export const inputState = freshInputState();
 
 export function resetInputState(): void {
   Object.assign(inputState, freshInputState());
-}
-
-function matchOver(): boolean {
-  return state.gameOver || state.victory;
 }
 
 function selectTower(tower: Tower | null): void {

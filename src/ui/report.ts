@@ -2,7 +2,7 @@
 // that wave (damage, kills, damage types, gold); once the match is won or lost, the whole
 // match. Pointing at a tower's bar rings that tower on the battlefield.
 import './report.css';
-import { state } from '../core/state';
+import { matchOver, state } from '../core/state';
 import {
   matchSummary, onReportChange, reportReady, reportWaves, type TowerRow, type WaveReport,
 } from '../core/report';
@@ -31,10 +31,6 @@ const DAMAGE_TYPES: readonly { key: DamageType; name: string; colour: string }[]
 
 let reportButton: HTMLButtonElement | null = null;
 let shown: { panel: PanelHandle; view: View } | null = null;
-
-function matchEnded(): boolean {
-  return state.gameOver || state.victory;
-}
 
 /** "🏹 箭塔 Lv2 (6,4)": columns and rows counted from 1 at the top left. */
 export function towerLabel(row: Pick<TowerRow, 'type' | 'level' | 'col' | 'row'>): string {
@@ -101,7 +97,7 @@ function towerBars(body: HTMLElement, rows: TowerRow[], width: number, scope: 'w
 }
 
 function waveView(body: HTMLElement, w: WaveReport, width: number): void {
-  const live = !w.finished && !matchEnded();
+  const live = !w.finished && !matchOver();
   if (live) body.append(el('p', 'report-note', '⏳ 本波仍在进行，数字截至此刻'));
   body.append(el('p', 'report-stats',
     `💀 击杀 ${w.kills} · 🚪 漏怪 ${w.leaks} · 🏃 逃脱 ${w.escapes} · ❤️ 剩余生命 ${w.livesEnd}` +
@@ -208,9 +204,9 @@ function tabs(body: HTMLElement, waves: WaveReport[], view: View): void {
     setClass(b, 'active', v === view);
     bar.append(b);
   };
-  if (matchEnded()) add('🏁 全场', 'match', '全场总结');
+  if (matchOver()) add('🏁 全场', 'match', '全场总结');
   for (const w of waves) {
-    const running = !w.finished && !matchEnded();
+    const running = !w.finished && !matchOver();
     add(running ? `${w.wave}⏳` : String(w.wave), w.wave, `第 ${w.wave} 波${running ? '（进行中）' : ''}`);
   }
   body.append(el('span', 'report-tabs-label', '波次'), bar);
@@ -271,7 +267,7 @@ function onResize(): void {
 }
 
 function defaultView(waves: WaveReport[]): View {
-  if (matchEnded()) return 'match';
+  if (matchOver()) return 'match';
   const done = waves.filter((w) => w.finished);
   return (done[done.length - 1] ?? waves[waves.length - 1]).wave;
 }
