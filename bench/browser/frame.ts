@@ -3,7 +3,8 @@
 // canvas) and the ticks alone, at device scale 1 and 2; then the same frame at scale 2 with
 // the processor slowed four times through the DevTools protocol, as a phone would run it, in
 // frames per second paced by the display. The first frames are not counted: they make the
-// stamps a long match has long since made. When half the walkers are gone the scenario starts
+// stamps a long match has long since made (the slowed page is slowed from its start, so it
+// makes them on the slow processor too). When half the walkers are gone the scenario starts
 // over, so the field stays busy.
 // Goals on this machine: whole frame median ≤ 2.5 ms at scale 1 and ≤ 5 ms at scale 2; the
 // slowed scale-2 frame at 30 frames per second or more.
