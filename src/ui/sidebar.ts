@@ -110,6 +110,11 @@ export function totalDps(): number {
   return sum;
 }
 
+/** The figure the sidebar shows: one decimal, rounded as the real number rounds. */
+export function totalDpsText(): string {
+  return oneDecimal(totalDps());
+}
+
 function startButtonText(): string {
   if (state.paused) return '▶️ 继续';
   if (state.waveActive) return '⏸️ 暂停';
@@ -141,7 +146,7 @@ export function updateHud(): void {
   setText(e.mobileWave, wave);
   setText(e.kills, String(state.kills));
   setText(e.maintenance, `${state.maintenancePerWave} /波`);
-  setText(e.dps, oneDecimal(totalDps()));
+  setText(e.dps, totalDpsText());
 
   seams.achievementStep();
 

@@ -2,14 +2,18 @@
 // 30.75 per second, which binary floating point computes a hair below the half.
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
-import { totalDps } from '../../src/ui/sidebar';
-import { oneDecimal } from '../../src/core/rounding';
+import { totalDpsText } from '../../src/ui/sidebar';
 
 afterEach(() => {
   state.towers = [];
 });
 
 describe('total DPS', () => {
+  it('meets a sum that floating point lands below the half', () => {
+    expect((41 / 80) * 60).toBeLessThan(30.75);
+    expect(((41 / 80) * 60).toFixed(1)).toBe('30.7');
+  });
+
   it.each([
     [[[41, 80]], '30.8'],
     [[[41, 80], [41, 80]], '61.5'],
@@ -17,7 +21,6 @@ describe('total DPS', () => {
     [[[7, 0], [3, 9]], '20.0'],
   ])('towers %j (damage, cooldown) show %s', (towers, shown) => {
     state.towers = towers.map(([damage, maxCooldown]) => ({ damage, maxCooldown })) as unknown as typeof state.towers;
-    expect((41 / 80) * 60).toBeLessThan(30.75);
-    expect(oneDecimal(totalDps())).toBe(shown);
+    expect(totalDpsText()).toBe(shown);
   });
 });
