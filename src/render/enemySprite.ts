@@ -6,7 +6,7 @@ import type { Ctx2D } from '../platform/surface';
 import { clamp01 } from './colour';
 import { drawLabel, paintText } from './labels';
 import { discAt, fillDisc, NO_DASH, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
-import { drawStamp, paintAt, type StampKind } from './stamps';
+import { drawStamp, paintAt, snapped, type StampKind } from './stamps';
 
 export const HIT_GLOW_COLOURS: Readonly<Record<string, string>> = {
   pierce: '#FFD700',
@@ -73,9 +73,10 @@ const SHIELD_RING: StampKind<number, number, number> = {
   paint: (ctx, size) => paintShieldRing(ctx, size),
 };
 
-// An enemy's shield ring, body, outline and reverse ring are one picture, so that most enemies
-// cost one copy and two bars. The shield bar, painted between them, does not overlap them, so
-// copying them together shows what painting them one by one does. Each part's opacity is a
+// An enemy's shield ring, body, outline, reverse ring and the dark ground of its health bar are
+// one picture, so that most enemies cost one copy and the bar's fill. The shield bar, painted
+// between them, does not overlap them, so copying them together shows what painting them one
+// by one does; the fill goes where the copy put the bar's ground. Each part's opacity is a
 // byte of the key: pictures of a glow and its shape copied at part opacity would let the glow
 // show through the shape, so each opacity gets its picture, drawn at that opacity (see
 // StampKind). The affix icons stay a picture of their own: with them every enemy type would
@@ -110,8 +111,11 @@ const CORE: StampKind<string, number, number> = {
   box(_c, size, code, out) {
     const p = coreParts(code, unpacked);
     const r = p.shield ? size + 4 + 2 + 17 : size + 10;
-    out.left = out.top = -r;
-    out.right = out.bottom = r;
+    const half = Math.max(r, barWidth(size) / 2 + 1);
+    out.left = -half;
+    out.right = half;
+    out.top = -Math.max(r, size + HEALTH_BAR_LIFT + 1);
+    out.bottom = r;
   },
   paint(ctx, colour, size, code) {
     const p = coreParts(code, unpacked);
@@ -132,8 +136,18 @@ const CORE: StampKind<string, number, number> = {
       strokeCircle(ctx, 0, 0, size + 3, '#9C27B0', 2.5);
       ctx.setLineDash(NO_DASH);
     }
+    ctx.fillStyle = BAR_GROUND;
+    ctx.fillRect(-barWidth(size) / 2, -(size + HEALTH_BAR_LIFT), barWidth(size), HEALTH_BAR_HEIGHT);
   },
 };
+
+const BAR_GROUND = '#333';
+const HEALTH_BAR_LIFT = 10;
+const HEALTH_BAR_HEIGHT = 5;
+
+function barWidth(size: number): number {
+  return 2.2 * size;
+}
 
 const REVERSE_DASH = [3, 3];
 
@@ -157,11 +171,16 @@ function slowAura(ctx: Ctx2D, e: Enemy, base: number, t: number): void {
 }
 
 function bar(ctx: Ctx2D, e: Enemy, size: number, top: number, h: number, ratio: number, colour: string): void {
-  const w = 2.2 * size;
-  ctx.fillStyle = '#333';
+  const w = barWidth(size);
+  ctx.fillStyle = BAR_GROUND;
   ctx.fillRect(e.x - w / 2, e.y + top, w, h);
+  barFill(ctx, e.x, e.y, size, top, h, ratio, colour);
+}
+
+function barFill(ctx: Ctx2D, x: number, y: number, size: number, top: number, h: number, ratio: number, colour: string): void {
+  const w = barWidth(size);
   ctx.fillStyle = colour;
-  ctx.fillRect(e.x - w / 2, e.y + top, w * clamp01(ratio), h);
+  ctx.fillRect(x - w / 2, y + top, w * clamp01(ratio), h);
 }
 
 /** The ids of an affix row packed into one number, 4 bits each (id + 1), first id highest. */
@@ -202,6 +221,10 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   const colour = flashing ? '#fff' : e.color;
   const shielded = e.shieldHp > 0;
 
+  // Whether the core picture holds the health bar's ground, and whether it was copied, its
+  // anchor then on a whole device pixel.
+  let groundDrawn = false;
+  let groundCopied = false;
   if (e.slowTimer > 0) slowAura(ctx, e, base, t);
   // The flash counts whole ticks, a third of the opacity each; a blinker's flicker is kept to
   // every other byte of opacity, within a byte of the exact one. A flash during the flicker or
@@ -214,7 +237,8 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
     parts.outline = blinking ? parts.body : 255;
     parts.shield = shielded ? parts.body : 0;
     parts.reverse = e.reverse ? 1 : 0;
-    drawStamp(ctx, CORE, x, y, colour, size, coreCode(parts));
+    groundCopied = drawStamp(ctx, CORE, x, y, colour, size, coreCode(parts));
+    groundDrawn = true;
   } else {
     ctx.globalAlpha = fade;
     if (shielded) paintAt(ctx, SHIELD_RING, x, y, size, 0, 0);
@@ -230,7 +254,10 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
     ctx.globalAlpha = a0;
   }
 
-  bar(ctx, e, size, -(size + 10), 5, e.hp / e.maxHp, healthColour(e.hp / e.maxHp));
+  const health = e.hp / e.maxHp;
+  if (!groundDrawn) bar(ctx, e, size, -(size + HEALTH_BAR_LIFT), HEALTH_BAR_HEIGHT, health, healthColour(health));
+  else if (groundCopied) barFill(ctx, snapped(x), snapped(y), size, -(size + HEALTH_BAR_LIFT), HEALTH_BAR_HEIGHT, health, healthColour(health));
+  else barFill(ctx, x, y, size, -(size + HEALTH_BAR_LIFT), HEALTH_BAR_HEIGHT, health, healthColour(health));
   if (e.type === 'boss') ringAt(ctx, x, y, size + 4, '#FFD700', '2');
   else if (e.type === 'miniboss') ringAt(ctx, x, y, size + 4, '#FFD700', '1.5:3,3');
   if (e.affixes.length > 0) {

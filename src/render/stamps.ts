@@ -244,11 +244,12 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
 /**
  * Draws the picture of `kind` for (a, b, c) with its anchor at (x, y) at the current opacity.
  * With `snap` (for the plain battlefield transform) the copy lands on whole device pixels:
- * an unaligned copy is resampled, which costs about four times as much and blurs it.
+ * an unaligned copy is resampled, which costs about four times as much and blurs it. Returns
+ * whether it was copied, its anchor then moved to `snapped` of (x, y).
  */
 export function drawStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
   ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
-): void {
+): boolean {
   const s = stampsOn() ? lookup(kind, a, b, c) : null;
   if (s && s !== 'queued') {
     let left = x + s.x;
@@ -259,9 +260,16 @@ export function drawStamp<A extends StampKey, B extends StampKey, C extends Stam
       top = Math.round(top * k) / k;
     }
     ctx.drawImage(s.image, left, top, s.w, s.h);
-    return;
+    return true;
   }
   paintAt(ctx, kind, x, y, a, b, c);
+  return false;
+}
+
+/** Where a snapped copy puts an anchor at v, on the whole device pixel nearest to it. */
+export function snapped(v: number): number {
+  const k = madeAtScale || surfaceScale();
+  return Math.round(v * k) / k;
 }
 
 /** Paints the picture of `kind` directly, never from a copy. */

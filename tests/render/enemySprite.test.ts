@@ -19,12 +19,17 @@ describe('the enemy sprite', () => {
     const body = f.circles('fill').find((c) => c.r === 16)!;
     expect(body).toMatchObject({ fillStyle: '#1565C0', shadowColor: 'rgba(0,0,0,0.5)', shadowBlur: 6, globalAlpha: 1 });
     const bars = f.rects('fillRect').map((o) => [o.fillStyle, +(o.x - 300).toFixed(2), o.y - 200, +o.w.toFixed(2), o.h]);
-    expect(bars).toEqual([
+    // Each fill over its own dark ground; the bars do not overlap, so their order between them is free.
+    expect(bars).toHaveLength(4);
+    expect(bars).toEqual(expect.arrayContaining([
       ['#333', -17.6, -32, 35.2, 4],
       ['#4FC3F7', -17.6, -32, 17.6, 4],
       ['#333', -17.6, -26, 35.2, 5],
       ['#FF9800', -17.6, -26, 17.6, 5],
-    ]);
+    ]));
+    const at = (colour: string) => bars.findIndex((b) => b[0] === colour);
+    expect(at('#4FC3F7')).toBeGreaterThan(bars.findIndex((b) => b[0] === '#333' && b[2] === -32));
+    expect(at('#FF9800')).toBeGreaterThan(bars.findIndex((b) => b[0] === '#333' && b[2] === -26));
   });
 
   it('once the shield is broken the ring and the shield bar are gone', () => {
