@@ -67,16 +67,16 @@ function decimalsOf(step: number): number {
  * A slider value brought into its range and onto its step, rounded so that it prints plainly
  * (1.1, never 1.1000000000000001); anything but a finite number gives the default.
  */
-export function coerceSliderValue(spec: SliderSpec, v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return CUSTOM_DIFF_DEFAULTS[spec.key];
-  const clamped = Math.min(spec.max, Math.max(spec.min, v));
-  const snapped = spec.min + Math.round((clamped - spec.min) / spec.step) * spec.step;
-  return Number(Math.min(spec.max, snapped).toFixed(decimalsOf(spec.step)));
+export function coerceSliderValue(control: SliderSpec, v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return CUSTOM_DIFF_DEFAULTS[control.key];
+  const clamped = Math.min(control.max, Math.max(control.min, v));
+  const snapped = control.min + Math.round((clamped - control.min) / control.step) * control.step;
+  return Number(Math.min(control.max, snapped).toFixed(decimalsOf(control.step)));
 }
 
 /** A slider value as the form prints it beside the slider. */
-export function formatSliderValue(spec: SliderSpec, v: unknown): string {
-  return String(coerceSliderValue(spec, v));
+export function formatSliderValue(control: SliderSpec, v: unknown): string {
+  return String(coerceSliderValue(control, v));
 }
 
 function record(v: unknown): Record<string, unknown> {
@@ -91,10 +91,10 @@ export function coerceSettings(raw: unknown): CustomDiffSettings {
   const r = record(raw);
   const out: CustomDiffSettings = { ...CUSTOM_DIFF_DEFAULTS };
   if (typeof r.name === 'string') out.name = r.name;
-  for (const spec of CUSTOM_SLIDERS) out[spec.key] = coerceSliderValue(spec, r[spec.key]);
-  for (const spec of CUSTOM_SWITCHES) {
-    const v = r[spec.key];
-    out[spec.key] = typeof v === 'boolean' ? v : CUSTOM_DIFF_DEFAULTS[spec.key];
+  for (const control of CUSTOM_SLIDERS) out[control.key] = coerceSliderValue(control, r[control.key]);
+  for (const control of CUSTOM_SWITCHES) {
+    const v = r[control.key];
+    out[control.key] = typeof v === 'boolean' ? v : CUSTOM_DIFF_DEFAULTS[control.key];
   }
   return out;
 }
@@ -149,8 +149,8 @@ export function applyCustomDiff(): void {
 export function settingsRecord(s: CustomDiffSettings): CustomDiffSettings {
   const out: Partial<CustomDiffSettings> = {};
   if (s.name !== undefined) out.name = s.name;
-  for (const spec of CUSTOM_SLIDERS) out[spec.key] = s[spec.key];
-  for (const spec of CUSTOM_SWITCHES) out[spec.key] = s[spec.key];
+  for (const control of CUSTOM_SLIDERS) out[control.key] = s[control.key];
+  for (const control of CUSTOM_SWITCHES) out[control.key] = s[control.key];
   return out as CustomDiffSettings;
 }
 

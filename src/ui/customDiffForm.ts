@@ -25,37 +25,37 @@ const ON = '开启';
 const OFF = '关闭';
 
 interface FormFields {
-  sliders: { spec: SliderSpec; input: HTMLInputElement }[];
-  switches: { spec: SwitchSpec; input: HTMLInputElement }[];
+  sliders: { control: SliderSpec; input: HTMLInputElement }[];
+  switches: { control: SwitchSpec; input: HTMLInputElement }[];
 }
 
 let fields: FormFields | null = null;
 
-function sliderRow(spec: SliderSpec, value: number): { row: HTMLElement; input: HTMLInputElement } {
+function sliderRow(control: SliderSpec, value: number): { row: HTMLElement; input: HTMLInputElement } {
   const row = el('label', 'cd-row');
-  const label = el('span', 'cd-label', spec.label);
+  const label = el('span', 'cd-label', control.label);
   const input = document.createElement('input');
   input.type = 'range';
-  input.min = String(spec.min);
-  input.max = String(spec.max);
-  input.step = String(spec.step);
+  input.min = String(control.min);
+  input.max = String(control.max);
+  input.step = String(control.step);
   input.value = String(value);
-  input.dataset.key = spec.key;
-  const shown = el('output', 'cd-value', formatSliderValue(spec, value));
+  input.dataset.key = control.key;
+  const shown = el('output', 'cd-value', formatSliderValue(control, value));
   input.addEventListener('input', () => {
-    shown.textContent = formatSliderValue(spec, Number(input.value));
+    shown.textContent = formatSliderValue(control, Number(input.value));
   });
   row.append(label, input, shown);
   return { row, input };
 }
 
-function switchRow(spec: SwitchSpec, on: boolean): { row: HTMLElement; input: HTMLInputElement } {
+function switchRow(control: SwitchSpec, on: boolean): { row: HTMLElement; input: HTMLInputElement } {
   const row = el('label', 'cd-row cd-switch');
-  const label = el('span', 'cd-label', spec.label);
+  const label = el('span', 'cd-label', control.label);
   const input = document.createElement('input');
   input.type = 'checkbox';
   input.checked = on;
-  input.dataset.key = spec.key;
+  input.dataset.key = control.key;
   const shown = el('span', 'cd-value', on ? ON : OFF);
   input.addEventListener('change', () => {
     shown.textContent = input.checked ? ON : OFF;
@@ -67,8 +67,8 @@ function switchRow(spec: SwitchSpec, on: boolean): { row: HTMLElement; input: HT
 /** The form's current values, brought into range like any other settings. */
 export function readCustomDiffForm(): CustomDiffSettings {
   const raw: Record<string, unknown> = {};
-  for (const { spec, input } of fields?.sliders ?? []) raw[spec.key] = Number(input.value);
-  for (const { spec, input } of fields?.switches ?? []) raw[spec.key] = input.checked;
+  for (const { control, input } of fields?.sliders ?? []) raw[control.key] = Number(input.value);
+  for (const { control, input } of fields?.switches ?? []) raw[control.key] = input.checked;
   return coerceSettings(raw);
 }
 
@@ -141,8 +141,8 @@ export function openCustomDiff(): void {
     },
   });
   const form = el('div', 'cd-form');
-  const sliders = CUSTOM_SLIDERS.map((spec) => ({ spec, ...sliderRow(spec, current[spec.key]) }));
-  const switches = CUSTOM_SWITCHES.map((spec) => ({ spec, ...switchRow(spec, current[spec.key]) }));
+  const sliders = CUSTOM_SLIDERS.map((control) => ({ control, ...sliderRow(control, current[control.key]) }));
+  const switches = CUSTOM_SWITCHES.map((control) => ({ control, ...switchRow(control, current[control.key]) }));
   form.append(...sliders.map((s) => s.row), ...switches.map((s) => s.row));
 
   const buttons = el('div', 'cd-buttons');

@@ -94,11 +94,11 @@ describe('coercion', () => {
   });
 
   it('prints every step of every slider plainly', () => {
-    for (const spec of CUSTOM_SLIDERS) {
-      const digits = String(spec.step).split('.')[1]?.length ?? 0;
-      for (let v = spec.min; v <= spec.max + 1e-9; v += spec.step) {
-        const text = formatSliderValue(spec, v);
-        expect(text, `${spec.key} at ${v}`).toMatch(new RegExp(`^\\d+(\\.\\d{1,${Math.max(1, digits)}})?$`));
+    for (const control of CUSTOM_SLIDERS) {
+      const digits = String(control.step).split('.')[1]?.length ?? 0;
+      for (let v = control.min; v <= control.max + 1e-9; v += control.step) {
+        const text = formatSliderValue(control, v);
+        expect(text, `${control.key} at ${v}`).toMatch(new RegExp(`^\\d+(\\.\\d{1,${Math.max(1, digits)}})?$`));
         expect(Number(text)).toBeCloseTo(v, 9);
       }
     }

@@ -198,7 +198,7 @@ describe('serializeGame', () => {
 
 describe('the round trip of a match through a stored record', () => {
   const curses = [...LIGHT_CURSES, ...HEAVY_CURSES];
-  const spec = fc.record({
+  const recordArb = fc.record({
     difficulty: fc.constantFrom<DifficultyKey>('easy', 'normal', 'hard', 'nightmare'),
     mapPick: fc.nat(),
     custom: fc.boolean(),
@@ -228,7 +228,7 @@ describe('the round trip of a match through a stored record', () => {
 
   it('gives back the same base statistics, working figures, grids and records', () => {
     fc.assert(
-      fc.property(spec, (s) => {
+      fc.property(recordArb, (s) => {
         m = freshMatch(s.difficulty, 'A');
         if (s.custom) {
           MAPS._custom = customMap('玩家的<b>地图</b>');
