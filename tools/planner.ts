@@ -27,9 +27,17 @@ export interface PlannerOptions {
   cellsPerType: number;
   /** Random streams each plan is played on; its score leans towards the worst of them. */
   samples: number;
+  /** First wave whose decisions look `horizon` waves ahead; earlier ones look one wave ahead. */
+  horizonFrom: number;
+  /** Share of its price a tower counts for in a look-ahead's score. */
+  towerValue: number;
+  /** Also try evolving whole groups of towers to the top level at once. */
+  evolve: boolean;
 }
 
-export const DEFAULT_PLANNER: PlannerOptions = { horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3 };
+export const DEFAULT_PLANNER: PlannerOptions = {
+  horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, towerValue: 0.85, evolve: false,
+};
 
 /** A candidate: one or more clicks that belong together (a targeting sweep is several). */
 type Step = Command[];
@@ -116,7 +124,6 @@ const SPARE_LIVES = 10_000;
 const SLACK = 0.3;
 /** Towers kept before spare gold goes into upgrades only. */
 const CHEAP_TOWERS = 10;
-const TOWER_VALUE = 0.85;
 
 function invested(t: Tower): number {
   return TOWER_TYPES[t.type].cost + t.totalUpgradeCost;
@@ -200,8 +207,9 @@ export class PlannerStrategy implements Strategy {
       const copy: MatchContext = { controls: new Controls(desk), real: ctx.real, seed: ctx.seed };
       const watch = new DangerWatch();
       const livesBefore = state.lives;
+      const horizon = state.wave >= this.options.horizonFrom ? this.options.horizon : 1;
       try {
-        for (let h = 0; h < this.options.horizon && !state.victory; h++) {
+        for (let h = 0; h < horizon && !state.victory; h++) {
           // Builds and shots draw for their sparks; a fresh stream at each start deals every plan
           // the same curses, weather, enemies and affixes.
           setRandom(mulberry32((seed + Math.imul(h + 1, 0x632be5ab)) >>> 0));
@@ -235,7 +243,7 @@ export class PlannerStrategy implements Strategy {
     // The tax the towers will cost at the next starts counts against them.
     const taxWaves = Math.max(1, Math.min(3, state.maxWave - state.wave));
     let wealth = state.gold - state.goldDebt - taxWaves * computeMaintenance();
-    for (const t of state.towers) wealth += TOWER_VALUE * invested(t);
+    for (const t of state.towers) wealth += this.options.towerValue * invested(t);
     // Lives a pact takes count as much as those a leak takes.
     let score = wealth - lifeValue() * (livesBefore - state.lives) - DANGER_WEIGHT * watch.danger();
     // A loss weighs a few lives more; leaks beyond the last life still count one by one.
@@ -295,6 +303,7 @@ export class PlannerStrategy implements Strategy {
       const level2 = busy.filter((t) => t.level === 2).slice(0, 4);
       if (level1.length >= 2) steps.push(ups(level1));
       if (level2.length >= 2) for (const branch of [0, 1]) steps.push(ups(level2, branch));
+      if (this.options.evolve) steps.push(...this.evolveSteps(busy));
       if (state.goldDebt <= 0) {
         for (const type of TOWER_ORDER) {
           const cells = this.freeCells(type, new Set(), 4);
@@ -321,6 +330,42 @@ export class PlannerStrategy implements Strategy {
         .filter((t) => t.targetMode !== mode)
         .map((t) => ({ op: 'target', col: t.col, row: t.row, mode: mode as TargetMode }));
       if (sweep.length > 0) steps.push(sweep);
+    }
+    return steps;
+  }
+
+  /**
+   * Whole groups taken to the top level in one step, the busiest first: a hoard turned into
+   * strength before a wave that one click cannot hold. Per type and for all, with each branch.
+   */
+  private evolveSteps(busy: readonly Tower[]): Step[] {
+    const steps: Step[] = [];
+    const lift = (list: readonly Tower[], branch: number): Command[] => {
+      const out: Command[] = [];
+      let gold = state.gold;
+      for (const t of list) {
+        // Prices as they stand; later clicks simply wait for the gold in the runner.
+        let level = t.level;
+        let price = t.upgradePrice();
+        while (level < 3 && gold >= price) {
+          gold -= price;
+          level++;
+          out.push({ op: 'upgrade', col: t.col, row: t.row, ...(level === 3 ? { branch } : {}) });
+          price = (price * level) / (level - 1);
+        }
+      }
+      return out;
+    };
+    const groups: Tower[][] = [busy.filter((t) => t.level < 3)];
+    for (const type of TOWER_ORDER) {
+      const of = busy.filter((t) => t.type === type && t.level < 3);
+      if (of.length > 0) groups.push(of);
+    }
+    for (const g of groups) {
+      for (const branch of [0, 1]) {
+        const step = lift(g, branch);
+        if (step.length >= 2) steps.push(step);
+      }
     }
     return steps;
   }

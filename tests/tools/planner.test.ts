@@ -177,15 +177,16 @@ class Replayer implements Strategy {
 
 describe('the planner', () => {
   it.each([
-    ['normal', 'A', 3],
-    ['nightmare', 'B', 4],
-  ] as const)('changes the %s match on map %s only by the clicks it makes', (difficulty, map, seed) => {
+    ['normal', 'A', 3, {}],
+    // Group evolutions and a two-wave look-ahead from wave 3 take the same path through the clicks.
+    ['nightmare', 'B', 4, { evolve: true, horizon: 2, horizonFrom: 3 }],
+  ] as const)('changes the %s match on map %s only by the clicks it makes', (difficulty, map, seed, extra) => {
     let recorder: Recorder | null = null;
     // Lifetime records outlive a match; both runs start them from nothing.
     const freshRecords = () => Object.assign(state, { killTotal: 0, bossKillTotal: 0 });
     freshRecords();
     const planned = playMatch({
-      difficulty, map, seed, strategy: 'planner', planner: { samples: 1, depth: 2 },
+      difficulty, map, seed, strategy: 'planner', planner: { samples: 1, depth: 2, ...extra },
       wrap: (s) => (recorder = new Recorder(s)),
     });
     const plannedState = fingerprint();
