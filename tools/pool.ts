@@ -1,11 +1,11 @@
-// Runs match specs on worker threads (each worker loads the TypeScript through tsx) and hands
+// Runs match setups on worker threads (each worker loads the TypeScript through tsx) and hands
 // the outcomes back in the order they finish.
 import { Worker } from 'node:worker_threads';
-import type { MatchSpec, SoakOutcome } from './soakMatch';
+import type { MatchSetup, SoakOutcome } from './soakMatch';
 import type { PlannerOptions } from './planner';
 
 export interface PoolJob {
-  spec: MatchSpec;
+  setup: MatchSetup;
   planner?: Partial<PlannerOptions>;
 }
 
@@ -15,7 +15,7 @@ export async function runPool(
 ): Promise<void> {
   if (workers <= 0) {
     const { soakMatch } = await import('./soakMatch');
-    for (const job of jobs) onOutcome(soakMatch(job.spec, job.planner));
+    for (const job of jobs) onOutcome(soakMatch(job.setup, job.planner));
     return;
   }
   let next = 0;

@@ -125,15 +125,15 @@ function pct(won: number, n: number): string {
 
 /** The whole page for the given outcomes. */
 export function renderReport(outcomes: readonly SoakOutcome[], generated: Date = new Date()): string {
-  const present = new Set(outcomes.map((o) => o.spec.strategy));
+  const present = new Set(outcomes.map((o) => o.setup.strategy));
   const strategies = STRATEGIES.filter((s) => present.has(s));
   const cells = new Map<string, Groups>();
   for (const o of outcomes) {
-    const key = `${o.spec.difficulty}.${o.spec.map}`;
+    const key = `${o.setup.difficulty}.${o.setup.map}`;
     let g = cells.get(key);
     if (!g) cells.set(key, (g = new Map()));
-    let list = g.get(o.spec.strategy);
-    if (!list) g.set(o.spec.strategy, (list = []));
+    let list = g.get(o.setup.strategy);
+    if (!list) g.set(o.setup.strategy, (list = []));
     list.push(o);
   }
   const order = Object.keys(DIFFICULTIES) as DifficultyKey[];

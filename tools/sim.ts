@@ -102,7 +102,7 @@ async function report(
     for (const difficulty of DIFFICULTY_KEYS) {
       for (const map of unlockedMaps(difficulty)) {
         const n = strategy === 'planner' ? plannerPerCell : perCell;
-        for (let i = 0; i < n; i++) jobs.push({ spec: { difficulty, map, strategy, seed: firstSeed + i }, planner: {} });
+        for (let i = 0; i < n; i++) jobs.push({ setup: { difficulty, map, strategy, seed: firstSeed + i }, planner: {} });
       }
     }
   }

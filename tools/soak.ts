@@ -4,7 +4,7 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { STRATEGIES, type StrategyName } from './autoplay';
 import { matchKey, parseKey, soakMatch, type SoakOutcome } from './soakMatch';
-import { soakSpecs } from './soakSpecs';
+import { soakSetups } from './soakSetups';
 import { runPool } from './pool';
 
 const USAGE =
@@ -54,9 +54,9 @@ async function main(): Promise<void> {
     fail(err instanceof Error ? err.message : String(err));
   }
   if (values.repro !== undefined) {
-    const spec = parseKey(values.repro);
-    if (!spec) fail(`"${values.repro}" is not a match key (difficulty.map.strategy.seed)`);
-    const o = soakMatch(spec);
+    const setup = parseKey(values.repro);
+    if (!setup) fail(`"${values.repro}" is not a match key (difficulty.map.strategy.seed)`);
+    const o = soakMatch(setup);
     printOutcome(o);
     process.exit(o.breaks.length > 0 ? 1 : 0);
   }
@@ -65,24 +65,24 @@ async function main(): Promise<void> {
   const strategies: StrategyName[] =
     values.strategy === 'all' ? [...STRATEGIES] : [values.strategy as StrategyName];
   if (!STRATEGIES.includes(strategies[0])) fail(`unknown strategy "${values.strategy}"`);
-  const specs = soakSpecs(matches, strategies, whole(values.seed, 'seed', 1));
+  const setups = soakSetups(matches, strategies, whole(values.seed, 'seed', 1));
 
   const startedAt = performance.now();
   const tty = process.stderr.isTTY;
   const broken: SoakOutcome[] = [];
   let done = 0;
   let busyMs = 0;
-  await runPool(specs.map((spec) => ({ spec })), workers, (o) => {
+  await runPool(setups.map((setup) => ({ setup })), workers, (o) => {
     done++;
     busyMs += o.ms;
     if (o.breaks.length > 0) broken.push(o);
-    if (tty) process.stderr.write(`\r${bar(done, specs.length, broken.length, startedAt)}`);
-    else if (done % Math.max(1, Math.floor(specs.length / 10)) === 0) console.error(bar(done, specs.length, broken.length, startedAt));
+    if (tty) process.stderr.write(`\r${bar(done, setups.length, broken.length, startedAt)}`);
+    else if (done % Math.max(1, Math.floor(setups.length / 10)) === 0) console.error(bar(done, setups.length, broken.length, startedAt));
   });
   if (tty) process.stderr.write('\n');
   const secs = (performance.now() - startedAt) / 1000;
   for (const o of broken) {
-    console.log(`break in ${o.key} (replay: npm run soak -- --repro ${matchKey(o.spec)})`);
+    console.log(`break in ${o.key} (replay: npm run soak -- --repro ${matchKey(o.setup)})`);
     for (const b of o.breaks) console.log(`  ${b}`);
   }
   console.log(`rate: ${(done / (busyMs / 1000)).toFixed(1)} matches per second per core (${workers} workers)`);

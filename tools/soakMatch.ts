@@ -9,7 +9,7 @@ import type { PlannerOptions } from './planner';
 import { InvariantChecker } from './invariants';
 import { fingerprint } from './sandbox';
 
-export interface MatchSpec {
+export interface MatchSetup {
   difficulty: DifficultyKey;
   map: BuiltInMapKey;
   strategy: StrategyName;
@@ -18,7 +18,7 @@ export interface MatchSpec {
 
 export interface SoakOutcome {
   key: string;
-  spec: MatchSpec;
+  setup: MatchSetup;
   won: boolean;
   wave: number;
   maxWave: number;
@@ -36,11 +36,11 @@ export interface SoakOutcome {
 /** The planner as the soak runs it: a lighter search, so soaks stay quick. */
 export const SOAK_PLANNER: Partial<PlannerOptions> = { samples: 1, depth: 3, widen: 3 };
 
-export function matchKey(spec: MatchSpec): string {
-  return `${spec.difficulty}.${spec.map}.${spec.strategy}.${spec.seed}`;
+export function matchKey(setup: MatchSetup): string {
+  return `${setup.difficulty}.${setup.map}.${setup.strategy}.${setup.seed}`;
 }
 
-export function parseKey(key: string): MatchSpec | null {
+export function parseKey(key: string): MatchSetup | null {
   const [difficulty, map, strategy, seedText] = key.split('.');
   const seed = Number(seedText);
   if (!(difficulty in DIFFICULTIES) || !STRATEGIES.includes(strategy as StrategyName)) return null;
@@ -56,14 +56,14 @@ function hash(text: string): string {
 }
 
 /** Plays the match and checks it after every tick; a crash or a stall counts as a break. */
-export function soakMatch(spec: MatchSpec, planner: Partial<PlannerOptions> = SOAK_PLANNER): SoakOutcome {
+export function soakMatch(setup: MatchSetup, planner: Partial<PlannerOptions> = SOAK_PLANNER): SoakOutcome {
   const started = performance.now();
   let checker: InvariantChecker | null = null;
   const breaks: string[] = [];
   let result = null;
   try {
     result = playMatch({
-      ...spec,
+      ...setup,
       planner,
       onStart: () => {
         // Lifetime records outlive a match; from nothing, a key replays alone what it played amid others.
@@ -79,8 +79,8 @@ export function soakMatch(spec: MatchSpec, planner: Partial<PlannerOptions> = SO
     breaks.push(`wave ${state.wave}: ${err instanceof Error ? err.message : String(err)}`);
   }
   const outcome: SoakOutcome = {
-    key: matchKey(spec),
-    spec,
+    key: matchKey(setup),
+    setup,
     won: result?.won ?? false,
     wave: state.wave,
     maxWave: state.maxWave,

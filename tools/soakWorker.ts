@@ -1,8 +1,8 @@
-// One soak thread: plays the match specs it is sent and posts each outcome back.
+// One soak thread: plays the match setups it is sent and posts each outcome back.
 import { parentPort } from 'node:worker_threads';
 import { soakMatch } from './soakMatch';
 import type { PoolJob } from './pool';
 
 parentPort?.on('message', (job: PoolJob) => {
-  parentPort?.postMessage(soakMatch(job.spec, job.planner));
+  parentPort?.postMessage(soakMatch(job.setup, job.planner));
 });

@@ -8,7 +8,7 @@ import type { StrategyName } from '../../tools/autoplay';
 function outcome(strategy: StrategyName, seed: number, livesByWave: number[], won: boolean): SoakOutcome {
   const waves = livesByWave.map((lives, i) => ({ wave: i + 1, lives, gold: 100 * (i + 1), debt: 0, towers: 3, ticks: 900 }));
   return {
-    key: `hard.C.${strategy}.${seed}`, spec: { difficulty: 'hard', map: 'C', strategy, seed },
+    key: `hard.C.${strategy}.${seed}`, setup: { difficulty: 'hard', map: 'C', strategy, seed },
     won, wave: waves.length, maxWave: 15, lives: livesByWave[livesByWave.length - 1], gold: 0, kills: 0,
     ticks: 900 * waves.length, waves, breaks: [], finalState: '', ms: 1,
   };

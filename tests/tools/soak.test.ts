@@ -11,7 +11,7 @@ import { playMatch } from '../../tools/autoplay';
 import { deepCopy } from '../../tools/sandbox';
 import { checkState, InvariantChecker } from '../../tools/invariants';
 import { parseKey, soakMatch, type SoakOutcome } from '../../tools/soakMatch';
-import { soakSpecs } from '../../tools/soakSpecs';
+import { soakSetups } from '../../tools/soakSetups';
 import { runPool } from '../../tools/pool';
 
 afterEach(() => {
@@ -116,11 +116,11 @@ describe('the invariant checker', () => {
 
 describe('the soak', () => {
   it('plays a few hundred matches over every difficulty and map on worker threads without a break', async () => {
-    const specs = soakSpecs(200, ['simple', 'random'], 1);
-    expect(new Set(specs.map((s) => `${s.difficulty}.${s.map}`)).size).toBe(17);
+    const setups = soakSetups(200, ['simple', 'random'], 1);
+    expect(new Set(setups.map((s) => `${s.difficulty}.${s.map}`)).size).toBe(17);
     const outcomes: SoakOutcome[] = [];
     // Two threads: the rest of the suite runs beside it.
-    await runPool(specs.map((spec) => ({ spec })), 2, (o) => outcomes.push(o));
+    await runPool(setups.map((setup) => ({ setup })), 2, (o) => outcomes.push(o));
     expect(outcomes).toHaveLength(200);
     expect(outcomes.filter((o) => o.breaks.length > 0).map((o) => `${o.key}: ${o.breaks[0]}`)).toEqual([]);
     // Every match came to an end: won, or lost with no lives left.
@@ -128,10 +128,10 @@ describe('the soak', () => {
   }, 120_000);
 
   it.each(['hard.D.random.17', 'nightmare.E.simple.3', 'easy.A.planner.2'])('replays %s to the same end from its key', (key) => {
-    const spec = parseKey(key);
-    expect(spec).not.toBeNull();
-    const a = soakMatch(spec!);
-    const b = soakMatch(spec!);
+    const setup = parseKey(key);
+    expect(setup).not.toBeNull();
+    const a = soakMatch(setup!);
+    const b = soakMatch(setup!);
     expect(a.key).toBe(key);
     expect({ ...b, ms: 0 }).toEqual({ ...a, ms: 0 });
     expect(a.ticks).toBeGreaterThan(0);

@@ -1,11 +1,11 @@
 // The matches a soak plays: every difficulty, each map it unlocks, each strategy asked for.
 import { DIFFICULTIES, unlockedMaps, type DifficultyKey } from '../src/core/tables';
 import type { StrategyName } from './autoplay';
-import type { MatchSpec } from './soakMatch';
+import type { MatchSetup } from './soakMatch';
 
-/** N specs dealt round-robin over difficulty × unlocked map × strategy, seeds counting up. */
-export function soakSpecs(matches: number, strategies: readonly StrategyName[], firstSeed: number): MatchSpec[] {
-  const cells: Omit<MatchSpec, 'seed'>[] = [];
+/** N setups dealt round-robin over difficulty × unlocked map × strategy, seeds counting up. */
+export function soakSetups(matches: number, strategies: readonly StrategyName[], firstSeed: number): MatchSetup[] {
+  const cells: Omit<MatchSetup, 'seed'>[] = [];
   for (const difficulty of Object.keys(DIFFICULTIES) as DifficultyKey[]) {
     for (const map of unlockedMaps(difficulty)) {
       for (const strategy of strategies) cells.push({ difficulty, map, strategy });
