@@ -29,6 +29,8 @@ export interface PlannerOptions {
   samples: number;
   /** First wave whose decisions look `horizon` waves ahead; earlier ones look one wave ahead. */
   horizonFrom: number;
+  /** Most waves of tax ahead a look-ahead's score charges the towers for. */
+  taxWaves: number;
   /** Share of its price a tower counts for in a look-ahead's score. */
   towerValue: number;
   /** Also try evolving whole groups of towers to the top level at once. */
@@ -36,7 +38,7 @@ export interface PlannerOptions {
 }
 
 export const DEFAULT_PLANNER: PlannerOptions = {
-  horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, towerValue: 0.85, evolve: false,
+  horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, taxWaves: 3, towerValue: 0.85, evolve: false,
 };
 
 /** A candidate: one or more clicks that belong together (a targeting sweep is several). */
@@ -241,7 +243,7 @@ export class PlannerStrategy implements Strategy {
   /** Where a look-ahead left the match; lives may stand at or below 0 there, which is a loss. */
   private score(livesBefore: number, watch: DangerWatch): number {
     // The tax the towers will cost at the next starts counts against them.
-    const taxWaves = Math.max(1, Math.min(3, state.maxWave - state.wave));
+    const taxWaves = Math.max(1, Math.min(this.options.taxWaves, state.maxWave - state.wave));
     let wealth = state.gold - state.goldDebt - taxWaves * computeMaintenance();
     for (const t of state.towers) wealth += this.options.towerValue * invested(t);
     // Lives a pact takes count as much as those a leak takes.

@@ -179,7 +179,7 @@ describe('the planner', () => {
   it.each([
     ['normal', 'A', 3, {}],
     // Group evolutions and a two-wave look-ahead from wave 3 take the same path through the clicks.
-    ['nightmare', 'B', 4, { evolve: true, horizon: 2, horizonFrom: 3 }],
+    ['nightmare', 'B', 4, { evolve: true, horizon: 2, horizonFrom: 3, taxWaves: 1 }],
   ] as const)('changes the %s match on map %s only by the clicks it makes', (difficulty, map, seed, extra) => {
     let recorder: Recorder | null = null;
     // Lifetime records outlive a match; both runs start them from nothing.
