@@ -16,7 +16,7 @@ import { WEATHER_TYPES } from '../src/modifiers/weatherTable';
 import { WAVE_THEMES } from '../src/core/wave';
 import { particlePool } from '../src/effects/particles';
 import { reportEnabled, setReportEnabled } from '../src/core/report';
-import { ui, type UiHooks } from '../src/platform/hooks';
+import { silentHooks, ui, type UiHooks } from '../src/platform/hooks';
 import { ManualClock, setClock, type Clock } from '../src/platform/clock';
 import { setRandom } from '../src/platform/random';
 
@@ -96,25 +96,6 @@ export interface LookAheadOptions {
   hooks?: Partial<UiHooks>;
 }
 
-const silentHooks: Partial<UiHooks> = {
-  updateHud() {},
-  showMessage() {},
-  setWaveInfo() {},
-  setPincerWarning() {},
-  setCurseLine() {},
-  setStartEnabled() {},
-  lockSetupButtons() {},
-  refreshTowerButtons() {},
-  refreshTargetingPanel() {},
-  refreshDifficultyButtons() {},
-  refreshMapButtons() {},
-  setPauseButton() {},
-  setSpeedButtons() {},
-  clearSidebarTexts() {},
-  openChoice() {},
-  closeChoice() {},
-};
-
 /**
  * Runs `body` on a copy of the match and returns its result; afterwards the real match,
  * the real random stream, clock and hooks are back exactly as they were.
@@ -131,7 +112,7 @@ export function lookAhead<R>(real: RealWorld, opts: LookAheadOptions, body: (clo
   try {
     Object.assign(state, deepCopy(fields));
     particlePool.records = deepCopy(records);
-    Object.assign(ui, silentHooks, opts.hooks ?? {});
+    Object.assign(ui, silentHooks(), opts.hooks ?? {});
     // The battle report counts what the real match does, not what a look-ahead imagines.
     setReportEnabled(false);
     setRandom(opts.random);

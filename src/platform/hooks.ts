@@ -75,3 +75,8 @@ export function installHooks(h: Partial<UiHooks>): void {
 export function resetHooks(): void {
   Object.assign(ui, silent);
 }
+
+/** A fresh set of hooks that do nothing, for a match played where no window can see it. */
+export function silentHooks(): UiHooks {
+  return { ...silent };
+}
