@@ -3,6 +3,7 @@
 // Each figure is the median of 300 frames (after 60 unmeasured), painting included.
 import { startHarness } from '../../e2e/harness';
 import { median } from '../stats';
+import { FLUSH_SOURCE } from '../pageFlush';
 
 const SAMPLES = 300;
 const WARM_UP = 60;
@@ -11,15 +12,7 @@ const WARM_UP = 60;
 const MEASURE = `(async () => {
   const v = window.varnholt;
   const s = v.state;
-  const canvas = document.getElementById('game');
-  const probe = document.createElement('canvas');
-  probe.width = 1;
-  probe.height = 1;
-  const pctx = probe.getContext('2d', { willReadFrequently: true });
-  const flush = () => {
-    pctx.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
-    pctx.getImageData(0, 0, 1, 1);
-  };
+${FLUSH_SOURCE}
   s.editorActive = true;
   s.editorGrid = s.MAP_TEMPLATE.map((row) => row.slice());
   s.paused = true;

@@ -17,6 +17,7 @@
 import { writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from '../../e2e/harness';
+import { FLUSH_SOURCE } from '../pageFlush';
 
 const SAMPLES = Number(process.env.FRAME_SAMPLES ?? 600);
 const WARM_UP = Number(process.env.FRAME_WARM_UP ?? 300);
@@ -38,17 +39,7 @@ function measureSource(o: MeasureOptions): string {
   return `(async () => {
   const v = window.varnholt;
   const s = v.state;
-  // Chromium records canvas calls and paints them later; copying one pixel of the canvas
-  // makes it paint now, so the figures include the painting.
-  const canvas = document.getElementById('game');
-  const probe = document.createElement('canvas');
-  probe.width = 1;
-  probe.height = 1;
-  const pctx = probe.getContext('2d', { willReadFrequently: true });
-  const flush = () => {
-    pctx.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
-    pctx.getImageData(0, 0, 1, 1);
-  };
+${FLUSH_SOURCE}
   const setup = () => {
     const summary = v.setupScenario(${JSON.stringify(SCENARIO)});
     v.setSpeed(4);

@@ -5,6 +5,7 @@
 // Goal: sound on costs at most 1.25 times sound muted (median whole frame).
 import { startHarness } from '../../e2e/harness';
 import { quantile } from '../stats';
+import { FLUSH_SOURCE } from '../pageFlush';
 
 const SAMPLES = Number(process.env.SOUND_SAMPLES ?? 600);
 const WARM_UP = Number(process.env.SOUND_WARM_UP ?? 300);
@@ -21,15 +22,7 @@ const MEASURE = `(async () => {
     if (!this.muted) plays++;
     return play.call(this, name);
   };
-  const canvas = document.getElementById('game');
-  const probe = document.createElement('canvas');
-  probe.width = 1;
-  probe.height = 1;
-  const pctx = probe.getContext('2d', { willReadFrequently: true });
-  const flush = () => {
-    pctx.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
-    pctx.getImageData(0, 0, 1, 1);
-  };
+${FLUSH_SOURCE}
   const setup = () => {
     const summary = v.setupScenario('heavy');
     v.setSpeed(4);
