@@ -10,8 +10,10 @@ import { DEFAULT_WAVE_TICK_BUDGET, runWave, setUpMatch, startWave, type MatchCon
 export { StallError } from './driver';
 import { RandomStrategy, SimpleStrategy } from './strategies';
 import { PlannerStrategy, type PlannerOptions } from './planner';
+import { PolicyPlanner } from './rollout';
+import { tunedParams } from './policyParams';
 
-export const STRATEGIES = ['simple', 'random', 'planner'] as const;
+export const STRATEGIES = ['simple', 'random', 'planner', 'policy'] as const;
 export type StrategyName = (typeof STRATEGIES)[number];
 
 export interface MatchOptions {
@@ -59,6 +61,7 @@ export function makeStrategy(name: StrategyName, seed: number, planner?: Partial
   const own = mulberry32((seed ^ 0x9e3779b9) >>> 0);
   if (name === 'random') return new RandomStrategy(own);
   if (name === 'planner') return new PlannerStrategy(planner);
+  if (name === 'policy') return new PolicyPlanner(tunedParams(state.currentDifficulty));
   return new SimpleStrategy(own);
 }
 

@@ -3,7 +3,7 @@ import { DIFFICULTIES, type DifficultyKey } from '../src/core/tables';
 import { STRATEGIES, type StrategyName } from './autoplay';
 import type { SoakOutcome } from './soakMatch';
 
-const COLOURS: Record<StrategyName, string> = { simple: '#3b7dd8', random: '#e8912d', planner: '#2e9e5b' };
+const COLOURS: Record<StrategyName, string> = { simple: '#3b7dd8', random: '#e8912d', planner: '#2e9e5b', policy: '#8e44ad' };
 const W = 300;
 const H = 170;
 const PAD = { l: 40, r: 10, t: 24, b: 28 };
