@@ -10,7 +10,7 @@ import { DEFAULT_WAVE_TICK_BUDGET, runWave, setUpMatch, startWave, type MatchCon
 export { StallError } from './driver';
 import { RandomStrategy, SimpleStrategy } from './strategies';
 import { PlannerStrategy, type PlannerOptions } from './planner';
-import { PolicyPlanner } from './rollout';
+import { PolicyPlanner, type LookAheadOptions } from './rollout';
 import { tunedParams } from './policyParams';
 
 export const STRATEGIES = ['simple', 'random', 'planner', 'policy'] as const;
@@ -22,6 +22,8 @@ export interface MatchOptions {
   seed: number;
   strategy?: StrategyName;
   planner?: Partial<PlannerOptions>;
+  /** The policy's look-ahead settings. */
+  policy?: Partial<LookAheadOptions>;
   /** Wraps the strategy, e.g. to record or replay what it does. */
   wrap?: (s: Strategy) => Strategy;
   /** Called once the match is set up, before the first click. */
@@ -56,19 +58,21 @@ export interface MatchResult {
   waves: WaveRecord[];
 }
 
-export function makeStrategy(name: StrategyName, seed: number, planner?: Partial<PlannerOptions>): Strategy {
+export function makeStrategy(
+  name: StrategyName, seed: number, planner?: Partial<PlannerOptions>, policy?: Partial<LookAheadOptions>,
+): Strategy {
   // Each strategy decides with its own stream, so the match's own draws stay the game's.
   const own = mulberry32((seed ^ 0x9e3779b9) >>> 0);
   if (name === 'random') return new RandomStrategy(own);
   if (name === 'planner') return new PlannerStrategy(planner);
-  if (name === 'policy') return new PolicyPlanner(tunedParams(state.currentDifficulty));
+  if (name === 'policy') return new PolicyPlanner(tunedParams(state.currentDifficulty), policy);
   return new SimpleStrategy(own);
 }
 
 /** Plays one match to its end and returns its outcome. */
 export function playMatch(opts: MatchOptions): MatchResult {
   const real = setUpMatch(opts.difficulty, opts.map, opts.seed);
-  const made = makeStrategy(opts.strategy ?? 'simple', opts.seed, opts.planner);
+  const made = makeStrategy(opts.strategy ?? 'simple', opts.seed, opts.planner, opts.policy);
   const strategy = opts.wrap ? opts.wrap(made) : made;
   const desk = new ChoiceDesk();
   installHooks(desk.hooks());

@@ -50,9 +50,13 @@ add('panic', 0.5, 1.01);
 add('highland', -0.5, 1);
 add('altar', -1, 1.5);
 add('radiation', 0, 0.6);
+// How much more the path near the exit counts than near the entrance: leaks happen there.
+add('exitBias', 0, 2);
 // Saving up: how much a purchase's worth per gold may trail the best one still out of reach.
 add('patience', 0, 1);
 for (const type of TOWER_ORDER) add(`branch.${type}`, 0, 1);
+// Worth of upgrading each type, against the others.
+for (const type of TOWER_ORDER) add(`upw.${type}`, 0.3, 2);
 for (const type of TOWER_ORDER) add(`target.${type}`, 0, 2.999);
 for (const pact of PACTS) add(`pact.${pact.id}`, -1, 1);
 // Extra worth of the repair pact per missing life.
@@ -82,12 +86,12 @@ interface RankedCell {
   worth: number;
 }
 
-/** Path cells within reach of a cell's centre, counting the exit half a little more: leaks happen there. */
-function coverOf(col: number, row: number, reach: number): number {
+/** Path cells within reach of a cell's centre, those nearer the exit weighing `exitBias` more. */
+function coverOf(col: number, row: number, reach: number, exitBias: number): number {
   let cover = 0;
   const last = Math.max(1, state.PATH.length - 1);
   state.PATH.forEach((p, i) => {
-    if (Math.hypot((p.x - col) * 64, (p.y - row) * 64) < reach) cover += 0.75 + 0.5 * (i / last);
+    if (Math.hypot((p.x - col) * 64, (p.y - row) * 64) < reach) cover += 1 + exitBias * (i / last - 0.5);
   });
   return cover;
 }
@@ -185,7 +189,7 @@ export class PolicyStrategy implements Strategy {
         const code = state.MAP_TEMPLATE[row][col];
         if (!RULES.BUILDABLE_TERRAIN.includes(code)) continue;
         const highland = code === TERRAIN.highland;
-        let worth = coverOf(col, row, reach + (highland ? 40 : 0));
+        let worth = coverOf(col, row, reach + (highland ? 40 : 0), this.p('exitBias'));
         if (highland) worth *= 1 + this.p('highland') * 0.3;
         if (code === TERRAIN.altar) worth *= 1 + this.p('altar') * 0.5;
         const near = (state.DIST_TO_PATH[row]?.[col] ?? 99) <= 1 && code !== TERRAIN.vein;
@@ -240,7 +244,8 @@ export class PolicyStrategy implements Strategy {
     const out: { cmds: Command[]; price: number; worth: number }[] = [];
     const type = this.shortType();
     const price = buildPrice(type);
-    const roomy = state.towers.length < this.cap() || state.gold - price >= this.p('rich') * Math.max(50, taxWith(1, null));
+    const roomy =
+      state.towers.length < this.cap() || state.gold - price >= this.p('rich') * Math.max(50, taxWith(1, null)) || this.pressed();
     if (roomy && state.goldDebt <= 0) {
       const cell = this.bestCell(type);
       if (cell) {
@@ -260,7 +265,7 @@ export class PolicyStrategy implements Strategy {
       const price = t.upgradePrice();
       const step = t.level === 1 ? this.p('up2') : this.p('up3');
       // Worth measured against what the tower cost to build: an upgrade multiplies a tower.
-      const worth = step * TOWER_TYPES[t.type].cost * this.placeWorth(t);
+      const worth = step * this.p(`upw.${t.type}`) * TOWER_TYPES[t.type].cost * this.placeWorth(t);
       const branch = Math.round(this.p(`branch.${t.type}`));
       out.push({ cmds: [{ op: 'upgrade', col: t.col, row: t.row, ...(t.level === 2 ? { branch } : {}) }], price, worth });
     }

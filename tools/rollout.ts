@@ -5,7 +5,7 @@
 import { state } from '../src/core/state';
 import { TOWER_TYPES } from '../src/combat/towerTypes';
 import type { ChoiceRequest } from '../src/platform/hooks';
-import { mulberry32 } from '../src/platform/random';
+import { mulberry32, setRandom } from '../src/platform/random';
 import { ChoiceDesk, Controls } from './controls';
 import { computeMaintenance } from '../src/core/economy';
 import { DEFAULT_WAVE_TICK_BUDGET, runWave, startWave, StallError, type MatchContext, type Strategy } from './driver';
@@ -129,7 +129,15 @@ export class PolicyPlanner implements Strategy {
     return lookAhead(ctx.real, { random: mulberry32(seed), hooks: desk.hooks() }, (clock) => {
       const policy = new PolicyStrategy(this.params);
       const copy: MatchContext = { controls: new Controls(desk), real: ctx.real, seed: ctx.seed };
-      const livesBefore = state.lives + SPARE_LIVES;
+      const lives = state.lives;
+      const livesBefore = lives + SPARE_LIVES;
+      // Waves the real match would have come through on the lives it has.
+      let held = 0;
+      let alive = true;
+      const waveEnd = (): void => {
+        if (alive && livesBefore - state.lives < lives) held++;
+        else alive = false;
+      };
       let waves = 0;
       try {
         if (card) {
@@ -146,17 +154,23 @@ export class PolicyPlanner implements Strategy {
         }
         runWave(copy, policy, clock, DEFAULT_WAVE_TICK_BUDGET);
         waves++;
+        waveEnd();
         policy.setOverride(null);
         while (waves < this.options.horizon && !state.victory && !state.gameOver) {
+          // A fresh stream at each start deals every variant the same curses, weather and enemies,
+          // whatever sparks and misses its own towers drew before.
+          setRandom(mulberry32((seed + Math.imul(waves, 0x632be5ab)) >>> 0));
           if (!startWave(copy, policy)) break;
           runWave(copy, policy, clock, DEFAULT_WAVE_TICK_BUDGET);
           waves++;
+          waveEnd();
         }
       } catch (err) {
         if (!(err instanceof StallError)) throw err;
       }
       const lost = livesBefore - state.lives;
-      return worth() - lost * this.options.lifeWorth + (state.victory ? 1e6 : 0);
+      // A lost match outweighs everything; a life weighs more the fewer are left.
+      return held * 1e5 - lost * this.options.lifeWorth * (5 / Math.max(1, lives)) + worth();
     });
   }
 }

@@ -2,7 +2,7 @@
 // Plays whole matches headless with a strategy and prints one line per wave and one summary
 // line per match.
 // npm run sim -- --report FILE [--matches K] [--strategy S|all] [--planner-matches K] [--workers W] [--seed N]
-// Plays K matches per difficulty × map × strategy (the slow planner may play fewer) and writes
+// Plays K matches per difficulty × map × strategy (the slow planner and policy may play fewer) and writes
 // the balance report.
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -19,8 +19,8 @@ const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];
 
 function fail(message: string): never {
   console.error(`sim: ${message}`);
-  console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner]');
-  console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|all] [--planner-matches K] [--workers W] [--seed N]');
+  console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner|policy]');
+  console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|policy|all] [--planner-matches K] [--workers W] [--seed N]');
   process.exit(2);
 }
 
@@ -101,7 +101,7 @@ async function report(
   for (const strategy of [...strategies].reverse()) {
     for (const difficulty of DIFFICULTY_KEYS) {
       for (const map of unlockedMaps(difficulty)) {
-        const n = strategy === 'planner' ? plannerPerCell : perCell;
+        const n = strategy === 'planner' || strategy === 'policy' ? plannerPerCell : perCell;
         for (let i = 0; i < n; i++) jobs.push({ setup: { difficulty, map, strategy, seed: firstSeed + i }, planner: {} });
       }
     }

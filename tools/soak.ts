@@ -1,4 +1,4 @@
-// npm run soak -- [--matches N] [--workers K] [--strategy simple|random|planner|all] [--seed S] [--repro KEY]
+// npm run soak -- [--matches N] [--workers K] [--strategy simple|random|planner|policy|all] [--seed S] [--repro KEY]
 // Seeded matches over every difficulty and the maps it unlocks, checked after every tick.
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -8,7 +8,7 @@ import { soakSetups } from './soakSetups';
 import { runPool } from './pool';
 
 const USAGE =
-  'usage: npm run soak -- [--matches N] [--workers K] [--strategy simple|random|planner|all] [--seed S] [--repro KEY]';
+  'usage: npm run soak -- [--matches N] [--workers K] [--strategy simple|random|planner|policy|all] [--seed S] [--repro KEY]';
 
 function fail(message: string): never {
   console.error(`soak: ${message}`);

@@ -6,6 +6,7 @@ import { resetClock } from '../src/platform/clock';
 import { resetRandom } from '../src/platform/random';
 import { playMatch, STRATEGIES, type StrategyName, type WaveRecord } from './autoplay';
 import type { PlannerOptions } from './planner';
+import type { LookAheadOptions } from './rollout';
 import { InvariantChecker } from './invariants';
 import { fingerprint } from './sandbox';
 
@@ -36,6 +37,9 @@ export interface SoakOutcome {
 /** The planner as the soak runs it: a lighter search, so soaks stay quick. */
 export const SOAK_PLANNER: Partial<PlannerOptions> = { samples: 1, depth: 3, widen: 3 };
 
+/** The policy's look-ahead as the soak runs it: one wave, one stream, three variants. */
+export const SOAK_POLICY: Partial<LookAheadOptions> = { horizon: 1, samples: 1, width: 3 };
+
 export function matchKey(setup: MatchSetup): string {
   return `${setup.difficulty}.${setup.map}.${setup.strategy}.${setup.seed}`;
 }
@@ -65,6 +69,7 @@ export function soakMatch(setup: MatchSetup, planner: Partial<PlannerOptions> = 
     result = playMatch({
       ...setup,
       planner,
+      policy: SOAK_POLICY,
       onStart: () => {
         // Lifetime records outlive a match; from nothing, a key replays alone what it played amid others.
         state.killTotal = 0;
