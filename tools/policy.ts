@@ -37,8 +37,11 @@ add('lateFrom', 6, 14);
 // Most towers standing: base plus a share per wave.
 add('capBase', 2, 10);
 add('capSlope', 0, 1.2);
-// Past the cap a tower is still built when the gold left covers this many of the next taxes.
-add('rich', 0.3, 4);
+// Past the cap a tower is still built when the gold left covers this share of the tax it adds
+// over the waves still to come.
+add('rich', 0.2, 2);
+// Never more towers than this: from the 21st on each one costs more tax than most waves pay.
+add('maxTowers', 10, 32);
 // Worth of an upgrade's step against a new tower, per level reached.
 add('up2', 0.2, 3);
 add('up3', 0.1, 3);
@@ -140,6 +143,7 @@ export class PolicyStrategy implements Strategy {
   prepare(): void {}
 
   started(ctx: MatchContext): void {
+    this.rebuild(ctx);
     this.spend(ctx);
   }
 
@@ -244,9 +248,11 @@ export class PolicyStrategy implements Strategy {
     const out: { cmds: Command[]; price: number; worth: number }[] = [];
     const type = this.shortType();
     const price = buildPrice(type);
+    const wavesLeft = Math.max(1, state.maxWave - state.wave);
+    const added = taxWith(1, null) - taxWith(0, null);
     const roomy =
-      state.towers.length < this.cap() || state.gold - price >= this.p('rich') * Math.max(50, taxWith(1, null)) || this.pressed();
-    if (roomy && state.goldDebt <= 0) {
+      state.towers.length < this.cap() || state.gold - price - this.keep([]) >= this.p('rich') * added * wavesLeft || this.pressed();
+    if (roomy && state.towers.length < this.p('maxTowers') && state.goldDebt <= 0) {
       const cell = this.bestCell(type);
       if (cell) {
         const top = this.ranked(type)[0].worth;
@@ -291,7 +297,6 @@ export class PolicyStrategy implements Strategy {
 
   /** Buys the best purchase per gold while the gold allows; waits for one a little out of reach. */
   private spend(ctx: MatchContext): void {
-    this.rebuild(ctx);
     for (let guard = 0; guard < 60; guard++) {
       const opts = this.options().sort((a, b) => b.worth / b.price - a.worth / a.price);
       if (opts.length === 0) return;
@@ -310,28 +315,29 @@ export class PolicyStrategy implements Strategy {
   }
 
   /**
-   * Late in the match a type far above its wanted share gives way: its weakest level-1 tower is
-   * sold when the refund and the gold buy the short type at once.
+   * Late in the match a type far above its wanted share gives way: its weakest tower is sold
+   * when the refund and the gold buy the short type and both its upgrades. Only at a wave's
+   * start, before the walkers are near.
    */
   private rebuild(ctx: MatchContext): void {
     if (state.wave < this.p('sellFrom') || state.goldDebt > 0) return;
     const shares = this.shares();
     const n = state.towers.length;
     const short = this.shortType();
-    for (const type of TOWER_ORDER) {
-      const of = state.towers.filter((t) => t.type === type);
-      if (type === short || of.length / Math.max(1, n) <= shares[type] + 1.5 / Math.max(1, n)) continue;
-      const weakest = of.filter((t) => t.level === 1).sort((a, b) => this.placeWorth(a) - this.placeWorth(b))[0];
-      if (!weakest) continue;
+    const full = buildPrice(short) + 3 * TOWER_TYPES[short].upgradeCost;
+    for (let guard = 0; guard < 4; guard++) {
+      const type = TOWER_ORDER.find((t) => t !== short && state.towers.filter((x) => x.type === t).length / Math.max(1, n) > shares[t] + 1 / Math.max(1, n));
+      if (!type) return;
+      const weakest = state.towers
+        .filter((t) => t.type === type)
+        .sort((a, b) => a.level - b.level || this.placeWorth(a) - this.placeWorth(b))[0];
       const refund = Math.floor((TOWER_TYPES[weakest.type].cost + weakest.totalUpgradeCost) * RULES.DEMOLISH_REFUND);
-      if (state.gold + refund < buildPrice(short)) continue;
+      if (state.gold + refund - this.keep([]) < full) return;
       ctx.controls.issue({ op: 'demolish', col: weakest.col, row: weakest.row });
       const cell = this.bestCell(short);
-      if (cell) {
-        ctx.controls.issue({ op: 'build', col: cell.col, row: cell.row, type: short });
-        ctx.controls.issue({ op: 'target', col: cell.col, row: cell.row, mode: this.mode(short) });
-      }
-      return;
+      if (!cell) return;
+      ctx.controls.issue({ op: 'build', col: cell.col, row: cell.row, type: short });
+      ctx.controls.issue({ op: 'target', col: cell.col, row: cell.row, mode: this.mode(short) });
     }
   }
 }
