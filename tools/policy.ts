@@ -64,6 +64,8 @@ for (const type of TOWER_ORDER) add(`target.${type}`, 0, 2.999);
 for (const pact of PACTS) add(`pact.${pact.id}`, -1, 1);
 // Extra worth of the repair pact per missing life.
 add('heal', 0, 1);
+// Worth lost per life a pact takes (the last life is never taken).
+add('lifeCost', 0, 2);
 // From this wave towers of a type above its wanted share may be sold to rebuild the short one.
 add('sellFrom', 4, 21);
 
@@ -122,7 +124,8 @@ export function taxWith(extra: number, lifting: Tower | null): number {
 
 export class PolicyStrategy implements Strategy {
   readonly params: PolicyParams;
-  private cells = new Map<TowerTypeKey, RankedCell[]>();
+  /** Ranked cells by type and the numbers that rank them (a variant may rank differently). */
+  private cells = new Map<string, RankedCell[]>();
   /** Params in force for the current wave only, e.g. a look-ahead's variant. */
   private override: PolicyParams | null = null;
 
@@ -160,6 +163,7 @@ export class PolicyStrategy implements Strategy {
       if (!pact) return;
       let score = this.p(`pact.${pact.id}`);
       if (pact.healBonus) score += this.p('heal') * (DIFFICULTIES[state.currentDifficulty].lives - state.lives);
+      if (pact.maxLifePenalty) score -= this.p('lifeCost') * Math.min(pact.maxLifePenalty, state.lives - 1);
       if (score > bestScore) {
         bestScore = score;
         best = i;
@@ -184,7 +188,8 @@ export class PolicyStrategy implements Strategy {
 
   /** Buildable cells of the map, best first, for a tower of `type`. */
   private ranked(type: TowerTypeKey): RankedCell[] {
-    let list = this.cells.get(type);
+    const key = [type, ...['exitBias', 'highland', 'altar', 'radiation'].map((k) => this.p(k))].join(':');
+    let list = this.cells.get(key);
     if (list) return list;
     list = [];
     const reach = TOWER_TYPES[type].range + RULES.UPGRADE_RANGE_ADD;
@@ -202,7 +207,7 @@ export class PolicyStrategy implements Strategy {
       }
     }
     list.sort((a, b) => b.worth - a.worth || a.row - b.row || a.col - b.col);
-    this.cells.set(type, list);
+    this.cells.set(key, list);
     return list;
   }
 

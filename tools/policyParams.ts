@@ -1,52 +1,70 @@
-// The policy's numbers as the tuner found them.
+// The policy's numbers as the tuner found them. They come from a chain of cross-entropy runs of
+// `npx tsx tools/tune.ts` on nightmare, maps A–E, training seeds 1000–1859 (never the
+// evaluation seeds 1–10), each run started `--from` the previous run's mean as the rules of the
+// policy grew; the last one was
+//   npx tsx tools/tune.ts --generations 60 --population 30 --elite 6 --seeds-per-map 6 \
+//     --first-seed 1800 --from previous.json --spread 0.12 --workers 4
+// stopped after 10 generations. In all about 45,000 whole matches over some 40 minutes on 4 threads;
+// the mean vector held about 11 waves on fresh training seeds, the best vectors of a generation 11–12.
 import type { DifficultyKey } from '../src/core/tables';
 import type { PolicyParams } from './policy';
 
 export const NIGHTMARE_PARAMS: PolicyParams = {
-  'mix.early.arrow': 0.8769,
-  'mix.early.cannon': 0.101,
-  'mix.early.ice': 0.052,
-  'mix.early.magic': 0.0631,
-  'mix.mid.arrow': 0.8421,
-  'mix.mid.cannon': 0.1184,
-  'mix.mid.ice': 0.3146,
-  'mix.mid.magic': 0.149,
-  'mix.late.arrow': 0.5605,
-  'mix.late.cannon': 0.5055,
-  'mix.late.ice': 0.4568,
-  'mix.late.magic': 0.7878,
-  'midFrom': 5.6947,
-  'lateFrom': 9.7091,
-  'capBase': 8.4931,
-  'capSlope': 1.129,
-  'rich': 5.0185,
-  'up2': 1.1008,
-  'up3': 1.6853,
-  'reserve': 0.5728,
-  'highland': 0.4341,
-  'altar': 0.4565,
-  'radiation': 0.4993,
-  'patience': 0.8031,
-  'branch.arrow': 0.2941,
-  'branch.cannon': 0.6583,
-  'branch.ice': 0.473,
-  'branch.magic': 0.5251,
-  'target.arrow': 1.6038,
-  'target.cannon': 1.0366,
-  'target.ice': 1.3974,
-  'target.magic': 1.9119,
-  'pact.0': -0.0429,
-  'pact.1': -0.2572,
-  'pact.2': -0.1861,
-  'pact.3': -0.3093,
-  'pact.4': 0.1929,
-  'pact.5': -0.2553,
-  'pact.6': 0.5795,
-  'heal': 0.2898,
-  'sellFrom': 17.6747,
+  'mix.early.arrow': 0.806,
+  'mix.early.cannon': 0.028,
+  'mix.early.ice': 0.036,
+  'mix.early.magic': 0.058,
+  'mix.mid.arrow': 0.874,
+  'mix.mid.cannon': 0.033,
+  'mix.mid.ice': 0.118,
+  'mix.mid.magic': 0.057,
+  'mix.late.arrow': 0.546,
+  'mix.late.cannon': 0.626,
+  'mix.late.ice': 0.299,
+  'mix.late.magic': 0.932,
+  'midFrom': 4.639,
+  'lateFrom': 10.13,
+  'capBase': 8.48,
+  'capSlope': 0.927,
+  'rich': 0.554,
+  'maxTowers': 26.259,
+  'up2': 1.456,
+  'up3': 1.936,
+  'reserve': 0.418,
+  'panic': 0.831,
+  'highland': 0.404,
+  'altar': 0.802,
+  'radiation': 0.525,
+  'exitBias': 0.466,
+  'patience': 0.654,
+  'branch.arrow': 0.233,
+  'branch.cannon': 0.764,
+  'branch.ice': 0.662,
+  'branch.magic': 0.682,
+  'upw.arrow': 1.479,
+  'upw.cannon': 1.236,
+  'upw.ice': 1.092,
+  'upw.magic': 0.925,
+  'target.arrow': 1.557,
+  'target.cannon': 0.544,
+  'target.ice': 0.826,
+  'target.magic': 2.703,
+  'pact.0': 0.274,
+  'pact.1': -0.118,
+  'pact.2': -0.228,
+  'pact.3': -0.37,
+  'pact.4': 0.337,
+  'pact.5': -0.096,
+  'pact.6': 0.705,
+  'heal': 0.108,
+  'lifeCost': 1.214,
+  'sellFrom': 12.247,
 };
 
-/** The numbers a difficulty plays with. */
+/**
+ * The numbers a difficulty plays with. Only nightmare was tuned; the easier difficulties are
+ * won with the same numbers (hard: every map, seeds 5000–5005).
+ */
 export function tunedParams(difficulty: DifficultyKey): PolicyParams {
   void difficulty;
   return NIGHTMARE_PARAMS;

@@ -25,7 +25,7 @@ export interface LookAheadOptions {
   width: number;
 }
 
-export const DEFAULT_LOOKAHEAD: LookAheadOptions = { horizon: 3, samples: 2, lifeWorth: 400, pacts: true, width: 99 };
+export const DEFAULT_LOOKAHEAD: LookAheadOptions = { horizon: 20, samples: 1, lifeWorth: 400, pacts: true, width: 99 };
 
 /** A copy keeps playing past its lives so that a bad variant still shows how bad it is. */
 const SPARE_LIVES = 10_000;
@@ -44,6 +44,12 @@ export function variants(base: PolicyParams): (PolicyParams | null)[] {
   out.push(tweak({ up2: (v) => v / 1.6, up3: (v) => v / 1.6 }));
   out.push(tweak({ reserve: () => 0, patience: () => 0 }));
   out.push(tweak({ patience: () => 1 }));
+  // Early on the placement decides most: other weights of the exit and of highland.
+  if (state.wave <= 3) {
+    out.push(tweak({ exitBias: (v) => v + 0.8 }));
+    out.push(tweak({ exitBias: (v) => v - 0.8 }));
+    out.push(tweak({ highland: (v) => v + 0.5 }));
+  }
   for (const type of ['cannon', 'ice', 'magic']) {
     const boost: Record<string, (v: number) => number> = {};
     for (const stage of ['early', 'mid', 'late']) boost[`mix.${stage}.${type}`] = (v) => v + 0.6;
@@ -156,6 +162,7 @@ export class PolicyPlanner implements Strategy {
         waves++;
         waveEnd();
         policy.setOverride(null);
+        // On past the real lives: how much leaks later still tells a strong defence from a weak one.
         while (waves < this.options.horizon && !state.victory && !state.gameOver) {
           // A fresh stream at each start deals every variant the same curses, weather and enemies,
           // whatever sparks and misses its own towers drew before.
