@@ -5,10 +5,11 @@
 // the wave, in the look-ahead exactly as in the real match.
 import { state } from '../src/core/state';
 import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../src/core/tables';
-import { buildPrice, towerAt } from '../src/combat/build';
+import { buildPrice, demolishRefund, towerAt } from '../src/combat/build';
 import { computeMaintenance, MAINT_TIERS } from '../src/core/economy';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
-import type { Tower } from '../src/combat/tower';
+import { BRANCHES } from '../src/combat/branchTable';
+import { discounted, type Tower } from '../src/combat/tower';
 import type { ChoiceRequest } from '../src/platform/hooks';
 import { mulberry32, setRandom } from '../src/platform/random';
 import { ChoiceDesk, Controls, type Command } from './controls';
@@ -35,10 +36,21 @@ export interface PlannerOptions {
   towerValue: number;
   /** Also try evolving whole groups of towers to the top level at once. */
   evolve: boolean;
+  /** Radiation from which a tower is worth rebuilding on its cell (0: never). */
+  renewAt: number;
+  /** Share of a tower's worth in the score that each point of radiation takes away. */
+  radiationValue: number;
+  /**
+   * Gold in hand per step up in the worth of lives and of walkers' reach in the score (0: none):
+   * a hoard is worth nothing once the match is lost, so the richer the planner, the more it pays
+   * for safety.
+   */
+  riskGold: number;
 }
 
 export const DEFAULT_PLANNER: PlannerOptions = {
   horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, taxWaves: 3, towerValue: 0.85, evolve: false,
+  renewAt: 0, radiationValue: 0, riskGold: 0,
 };
 
 /** A candidate: one or more clicks that belong together (a targeting sweep is several). */
@@ -142,6 +154,8 @@ export class PlannerStrategy implements Strategy {
   private cover = new Map<TowerTypeKey, CoverCell[]>();
   /** The last decision's steps, best first: what a look-ahead buys when it must guess. */
   private ranked: Step[] = [];
+  /** How much dearer than usual lives and near escapes are at this decision. */
+  private risk = 1;
 
   constructor(options: Partial<PlannerOptions> = {}) {
     this.options = { ...DEFAULT_PLANNER, ...options };
@@ -179,6 +193,8 @@ export class PlannerStrategy implements Strategy {
 
   private nextSeed(ctx: MatchContext): number {
     this.decisions += 1;
+    // Set from the real match's gold, once per decision, before any look-ahead.
+    this.risk = this.options.riskGold > 0 ? Math.max(1, state.gold / this.options.riskGold) : 1;
     return (Math.imul(ctx.seed + 1, 0x85ebca6b) ^ Math.imul(this.decisions, 0xc2b2ae35)) >>> 0;
   }
 
@@ -191,12 +207,13 @@ export class PlannerStrategy implements Strategy {
   ): number {
     let sum = 0;
     let worst = Infinity;
-    for (let k = 0; k < this.options.samples; k++) {
+    const { samples } = this.options;
+    for (let k = 0; k < samples; k++) {
       const s = this.playOut(ctx, (seed + Math.imul(k, 0x9e3779b9)) >>> 0, plan, firstStart, spendAfterStart);
       sum += s;
       worst = Math.min(worst, s);
     }
-    return (sum / this.options.samples + worst) / 2;
+    return (sum / samples + worst) / 2;
   }
 
   /** Plays `plan` out on a copy of the match and scores where it leaves the match. */
@@ -245,11 +262,15 @@ export class PlannerStrategy implements Strategy {
     // The tax the towers will cost at the next starts counts against them.
     const taxWaves = Math.max(1, Math.min(this.options.taxWaves, state.maxWave - state.wave));
     let wealth = state.gold - state.goldDebt - taxWaves * computeMaintenance();
-    for (const t of state.towers) wealth += this.options.towerValue * invested(t);
+    // A tower beside the path loses strength to radiation wave by wave, and with it its worth.
+    for (const t of state.towers) {
+      wealth += this.options.towerValue * invested(t) * Math.max(0, 1 - this.options.radiationValue * t.radiation);
+    }
     // Lives a pact takes count as much as those a leak takes.
-    let score = wealth - lifeValue() * (livesBefore - state.lives) - DANGER_WEIGHT * watch.danger();
+    const life = lifeValue() * this.risk;
+    let score = wealth - life * (livesBefore - state.lives) - DANGER_WEIGHT * this.risk * watch.danger();
     // A loss weighs a few lives more; leaks beyond the last life still count one by one.
-    if (state.lives <= 0) score -= 5 * lifeValue();
+    if (state.lives <= 0) score -= 5 * life;
     else if (state.victory) score += 1e5;
     return score;
   }
@@ -327,6 +348,7 @@ export class PlannerStrategy implements Strategy {
       const hot = [...state.towers].sort((a, b) => b.radiation - a.radiation)[0];
       if (hot.radiation >= 6 && hot !== idle) steps.push([{ op: 'demolish', col: hot.col, row: hot.row }]);
     }
+    if (this.options.renewAt > 0) steps.push(...this.renewSteps());
     for (const mode of TARGET_MODES) {
       const sweep: Command[] = state.towers
         .filter((t) => t.targetMode !== mode)
@@ -372,6 +394,29 @@ export class PlannerStrategy implements Strategy {
     return steps;
   }
 
+  /**
+   * Irradiated towers pulled down and built again on the same cell at the same level and branch:
+   * half their price back buys a tower at full strength. The hottest alone, and all of them.
+   */
+  private renewSteps(): Step[] {
+    const hot = state.towers
+      .filter((t) => t.radiation >= this.options.renewAt)
+      .sort((a, b) => b.radiation - a.radiation || invested(b) - invested(a));
+    const renew = (t: Tower): Command[] => {
+      const at = { col: t.col, row: t.row };
+      const out: Command[] = [{ op: 'demolish', ...at }, { op: 'build', ...at, type: t.type }];
+      if (t.level >= 2) out.push({ op: 'upgrade', ...at });
+      if (t.level >= 3) {
+        const branch = Math.max(0, BRANCHES[t.type].findIndex((b) => b.key === t._branch));
+        out.push({ op: 'upgrade', ...at, branch });
+      }
+      return out;
+    };
+    const steps: Step[] = hot.slice(0, 2).map(renew);
+    if (hot.length >= 2) steps.push(hot.flatMap(renew));
+    return steps;
+  }
+
   /** A step again on top of `plan`: a build moves to the next free cell when the plan took its cell. */
   private restep(step: Step, plan: readonly Command[]): Step | null {
     const taken = new Set(plan.filter((c) => c.op === 'build').map((c) => c.row * 100 + c.col));
@@ -405,9 +450,22 @@ export class PlannerStrategy implements Strategy {
   /** Gold the plan leaves of what there is now, at today's prices. */
   private spare(plan: readonly Command[]): number {
     let gold = state.gold;
+    // Cells as the plan leaves them, so that a rebuilt tower's upgrades cost a new tower's.
+    const cells = new Map<number, { type: TowerTypeKey; level: number } | null>();
     for (const cmd of plan) {
-      if (cmd.op === 'build') gold -= buildPrice(cmd.type);
-      else if (cmd.op === 'upgrade') gold -= towerAt(cmd.col, cmd.row)?.upgradePrice() ?? 0;
+      const key = cmd.row * 100 + cmd.col;
+      const tower = towerAt(cmd.col, cmd.row);
+      const now = cells.has(key) ? cells.get(key) : tower && { type: tower.type, level: tower.level };
+      if (cmd.op === 'build') {
+        gold -= buildPrice(cmd.type);
+        cells.set(key, { type: cmd.type, level: 1 });
+      } else if (cmd.op === 'upgrade' && now) {
+        gold -= discounted(TOWER_TYPES[now.type].upgradeCost * now.level);
+        cells.set(key, { type: now.type, level: now.level + 1 });
+      } else if (cmd.op === 'demolish' && tower && !cells.has(key)) {
+        gold += demolishRefund(tower);
+        cells.set(key, null);
+      }
     }
     return gold;
   }
@@ -465,11 +523,15 @@ export class PlannerStrategy implements Strategy {
    * New towers only while they are cheap to keep: from the eleventh on, each one's tax grows.
    */
   private fill(plan: Command[], ranked: readonly Step[], reserve: number): Command[] {
-    const builds = (p: readonly Command[]) => p.filter((c) => c.op === 'build').length;
+    // Towers the plan adds; a rebuild on the same cell adds none.
+    const builds = (p: readonly Command[]) =>
+      p.filter((c) => c.op === 'build').length - p.filter((c) => c.op === 'demolish').length;
     for (let guard = 0; guard < 40; guard++) {
       let added = false;
       for (const step of ranked) {
         if (!step.some((c) => c.op === 'build' || c.op === 'upgrade')) continue;
+        // A rebuild done once is done: again it would pull down the new tower.
+        if (step.some((c) => c.op === 'demolish')) continue;
         const again = this.restep(step, plan);
         if (!again) continue;
         const next = [...plan, ...again];

@@ -180,6 +180,8 @@ describe('the planner', () => {
     ['normal', 'A', 3, {}],
     // Group evolutions and a two-wave look-ahead from wave 3 take the same path through the clicks.
     ['nightmare', 'B', 4, { evolve: true, horizon: 2, horizonFrom: 3, taxWaves: 1 }],
+    // Rebuilding irradiated towers is a demolition and a build on one cell, clicked like any other.
+    ['nightmare', 'A', 3, { renewAt: 4, radiationValue: 0.1, riskGold: 1000 }],
   ] as const)('changes the %s match on map %s only by the clicks it makes', (difficulty, map, seed, extra) => {
     let recorder: Recorder | null = null;
     // Lifetime records outlive a match; both runs start them from nothing.
@@ -194,6 +196,12 @@ describe('the planner', () => {
     const clicks = rec.turns.flat();
     expect(clicks.length).toBeGreaterThan(0);
     expect(new Set(clicks.map((c) => c.op))).toContain('build');
+    if ('renewAt' in extra) {
+      const rebuilt = clicks.some((c, i) => c.op === 'demolish' && clicks.slice(i + 1).some(
+        (b) => b.op === 'build' && b.col === c.col && b.row === c.row,
+      ));
+      expect(rebuilt).toBe(true);
+    }
 
     // The same clicks at the same moments, without any look-ahead, give the same match.
     freshRecords();
