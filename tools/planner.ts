@@ -46,11 +46,15 @@ export interface PlannerOptions {
    * for safety.
    */
   riskGold: number;
+  /** While fewer than four towers stand, the best cell is also paired with this many further cells. */
+  openingPairs: number;
+  /** Most clicks a plan adds while its look-ahead still loses lives; gold is no use once lost. */
+  crisisDepth: number;
 }
 
 export const DEFAULT_PLANNER: PlannerOptions = {
   horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, taxWaves: 3, towerValue: 0.85, evolve: false,
-  renewAt: 0, radiationValue: 0, riskGold: 0,
+  renewAt: 0, radiationValue: 0, riskGold: 0, openingPairs: 0, crisisDepth: 0,
 };
 
 /** A candidate: one or more clicks that belong together (a targeting sweep is several). */
@@ -156,6 +160,8 @@ export class PlannerStrategy implements Strategy {
   private ranked: Step[] = [];
   /** How much dearer than usual lives and near escapes are at this decision. */
   private risk = 1;
+  /** Whether the last scored plan lost lives on any of its streams. */
+  private leaked = false;
 
   constructor(options: Partial<PlannerOptions> = {}) {
     this.options = { ...DEFAULT_PLANNER, ...options };
@@ -208,6 +214,7 @@ export class PlannerStrategy implements Strategy {
     let sum = 0;
     let worst = Infinity;
     const { samples } = this.options;
+    this.leaked = false;
     for (let k = 0; k < samples; k++) {
       const s = this.playOut(ctx, (seed + Math.imul(k, 0x9e3779b9)) >>> 0, plan, firstStart, spendAfterStart);
       sum += s;
@@ -253,6 +260,7 @@ export class PlannerStrategy implements Strategy {
         if (!(err instanceof StallError)) throw err;
         return -2e6;
       }
+      if (state.lives < livesBefore) this.leaked = true;
       return this.score(livesBefore, watch);
     });
   }
@@ -302,7 +310,8 @@ export class PlannerStrategy implements Strategy {
     if (state.goldDebt <= 0) {
       for (const type of TOWER_ORDER) {
         if (buildPrice(type) > budget) continue;
-        const cells = this.freeCells(type, new Set(), Math.max(2, this.options.cellsPerType));
+        const opening = state.towers.length < 4 ? this.options.openingPairs : 0;
+        const cells = this.freeCells(type, new Set(), Math.max(2 + opening, this.options.cellsPerType));
         for (const c of cells.slice(0, this.options.cellsPerType)) {
           steps.push([{ op: 'build', col: c.col, row: c.row, type }]);
         }
@@ -315,6 +324,9 @@ export class PlannerStrategy implements Strategy {
           steps.push([build(a), build(b)]);
           steps.push([build(a), build(b), up(a), up(b)]);
         }
+        // The two best cells often guard one stretch of path; with few towers standing, a
+        // second tower further along may give walkers twice the time under fire.
+        for (const c of cells.slice(2, 2 + opening)) steps.push([build(a), build(c), up(a), up(c)]);
       }
     }
     const busy = [...state.towers].sort((a, b) => b.attackCountThisWave - a.attackCountThisWave);
@@ -479,10 +491,12 @@ export class PlannerStrategy implements Strategy {
     const reserve = this.reserve();
     let plan: Command[] = [];
     let planScore = this.rollout(ctx, seed, plan);
+    let planLeaks = this.leaked;
     let pool = this.candidates();
     let ranked: Step[] = [];
-    for (let d = 0; d < this.options.depth && pool.length > 0; d++) {
-      let best: { step: Step; plan: Command[]; score: number } | null = null;
+    const crisis = Math.max(this.options.depth, this.options.crisisDepth);
+    for (let d = 0; (d < this.options.depth || (planLeaks && d < crisis)) && pool.length > 0; d++) {
+      let best: { step: Step; plan: Command[]; score: number; leaks: boolean } | null = null;
       const scored: { step: Step; score: number }[] = [];
       for (const step of pool) {
         const again = this.restep(step, plan);
@@ -490,7 +504,7 @@ export class PlannerStrategy implements Strategy {
         const next = [...plan, ...again];
         const score = this.rollout(ctx, seed, next);
         scored.push({ step, score });
-        if (!best || score > best.score) best = { step, plan: next, score };
+        if (!best || score > best.score) best = { step, plan: next, score, leaks: this.leaked };
       }
       if (!best) break;
       // Spare gold buys what looked at worst a little worse than nothing in this wave alone.
@@ -507,6 +521,7 @@ export class PlannerStrategy implements Strategy {
       if (best.score <= planScore && !spend) break;
       plan = best.plan;
       planScore = best.score;
+      planLeaks = best.leaks;
       const chosen = best.step;
       pool = ranked.filter((step) => step !== chosen).slice(0, this.options.widen);
       ranked = ranked.filter((step) => step !== chosen || step[0].op === 'build');
