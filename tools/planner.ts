@@ -50,11 +50,35 @@ export interface PlannerOptions {
   openingPairs: number;
   /** Most clicks a plan adds while its look-ahead still loses lives; gold is no use once lost. */
   crisisDepth: number;
+  /**
+   * Waves before the end from which gold and towers count for less in the score, down to nothing
+   * after the last wave (0: always full worth): what is left at the end buys nothing, so the last
+   * waves spend the hoard on safety, tower cap or not, as far as the tax of the waves left allows.
+   */
+  endWaves: number;
+  /**
+   * On an empty field, also try every set of towers the gold buys at once (up to three), on the
+   * best cells of their types: with five lives the first wave is often lost or won by its mix.
+   */
+  openingSets: boolean;
+  /**
+   * Gold beyond this many waves of tax (at least 100 gold a wave) counts only `hoardShare` of
+   * itself in the score (0: all of it counts): a hoard past what the tax needs buys safety
+   * cheaply, and the look-ahead may not see the wave that needs it.
+   */
+  hoardTaxes: number;
+  hoardShare: number;
+  /**
+   * Share of the path (0: never) past which a walker makes the planner spend, mid-wave, what its
+   * plan left over on the decision's best-ranked purchases: the danger is there to see.
+   */
+  refillAt: number;
 }
 
 export const DEFAULT_PLANNER: PlannerOptions = {
   horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, taxWaves: 3, towerValue: 0.85, evolve: false,
-  renewAt: 0, radiationValue: 0, riskGold: 0, openingPairs: 0, crisisDepth: 0,
+  renewAt: 4, radiationValue: 0.1, riskGold: 1000, openingPairs: 0, crisisDepth: 0, endWaves: 4, openingSets: true,
+  hoardTaxes: 3, hoardShare: 0.3, refillAt: 0,
 };
 
 /** A candidate: one or more clicks that belong together (a targeting sweep is several). */
@@ -180,6 +204,17 @@ export class PlannerStrategy implements Strategy {
 
   duringWave(ctx: MatchContext): void {
     this.plan.run(ctx);
+    if (this.plan.plan.length === 0 && this.options.refillAt > 0 && this.pressed()) {
+      this.plan = new PlanRunner(this.fill([], this.ranked, this.reserve()));
+      this.plan.run(ctx);
+    }
+  }
+
+  /** True while a walker is past the refill mark of the path. */
+  private pressed(): boolean {
+    const last = state.PATH.length - 1;
+    if (last <= 0) return false;
+    return state.enemies.some((e) => e.alive && !e.reverse && e.pathIndex / last >= this.options.refillAt);
   }
 
   choose(req: ChoiceRequest, ctx: MatchContext): number {
@@ -268,12 +303,18 @@ export class PlannerStrategy implements Strategy {
   /** Where a look-ahead left the match; lives may stand at or below 0 there, which is a loss. */
   private score(livesBefore: number, watch: DangerWatch): number {
     // The tax the towers will cost at the next starts counts against them.
-    const taxWaves = Math.max(1, Math.min(this.options.taxWaves, state.maxWave - state.wave));
-    let wealth = state.gold - state.goldDebt - taxWaves * computeMaintenance();
+    const left = state.maxWave - state.wave;
+    const taxWaves = this.options.endWaves > 0 ? Math.min(this.options.taxWaves, left) : Math.max(1, Math.min(this.options.taxWaves, left));
+    const tax = computeMaintenance();
+    let gold = state.gold - state.goldDebt;
+    const keep = this.options.hoardTaxes * Math.max(tax, 100);
+    if (this.options.hoardTaxes > 0 && gold > keep) gold = keep + this.options.hoardShare * (gold - keep);
+    let wealth = gold - taxWaves * tax;
     // A tower beside the path loses strength to radiation wave by wave, and with it its worth.
     for (const t of state.towers) {
       wealth += this.options.towerValue * invested(t) * Math.max(0, 1 - this.options.radiationValue * t.radiation);
     }
+    wealth *= this.endWorth(left);
     // Lives a pact takes count as much as those a leak takes.
     const life = lifeValue() * this.risk;
     let score = wealth - life * (livesBefore - state.lives) - DANGER_WEIGHT * this.risk * watch.danger();
@@ -329,6 +370,7 @@ export class PlannerStrategy implements Strategy {
         for (const c of cells.slice(2, 2 + opening)) steps.push([build(a), build(c), up(a), up(c)]);
       }
     }
+    if (this.options.openingSets && state.towers.length === 0 && state.goldDebt <= 0) steps.push(...this.openingSteps());
     const busy = [...state.towers].sort((a, b) => b.attackCountThisWave - a.attackCountThisWave);
     // Big steps for a wave that needs much more than one click can give.
     if (state.gold >= 300) {
@@ -366,6 +408,38 @@ export class PlannerStrategy implements Strategy {
         .filter((t) => t.targetMode !== mode)
         .map((t) => ({ op: 'target', col: t.col, row: t.row, mode: mode as TargetMode }));
       if (sweep.length > 0) steps.push(sweep);
+    }
+    return steps;
+  }
+
+  /** Every set of up to three towers the gold in hand buys, each type on its best free cells. */
+  private openingSteps(): Step[] {
+    const sets: TowerTypeKey[][] = [];
+    const grow = (set: TowerTypeKey[], from: number, gold: number): void => {
+      if (set.length >= 2) sets.push(set);
+      if (set.length === 3) return;
+      for (let i = from; i < TOWER_ORDER.length; i++) {
+        const price = TOWER_TYPES[TOWER_ORDER[i]].cost;
+        if (price <= gold) grow([...set, TOWER_ORDER[i]], i, gold - price);
+      }
+    };
+    grow([], 0, state.gold);
+    const steps: Step[] = [];
+    for (const set of sets) {
+      // Cells in turn, so that no two towers of a set claim one; once from the best cell, once
+      // leaving it out, since the best cell of one type is often the best of another too.
+      for (const skip of [0, 1]) {
+        const taken = new Set<number>();
+        const step: Command[] = [];
+        for (const [k, type] of set.entries()) {
+          const cells = this.freeCells(type, taken, 1 + (k === 0 ? skip : 0));
+          const c = cells[cells.length - 1];
+          if (!c) break;
+          taken.add(c.row * 100 + c.col);
+          step.push({ op: 'build', col: c.col, row: c.row, type });
+        }
+        if (step.length === set.length) steps.push(step);
+      }
     }
     return steps;
   }
@@ -456,7 +530,30 @@ export class PlannerStrategy implements Strategy {
 
   /** Gold kept back for the next tax and a little room. */
   private reserve(): number {
+    // No tax is charged after the last start.
+    if (this.options.endWaves > 0 && state.wave >= state.maxWave) return 0;
     return 2 * computeMaintenance() + 40;
+  }
+
+  /** Starts whose tax the spare gold of a purchase must cover: at most two, none after the last. */
+  private taxStarts(): number {
+    if (this.options.endWaves <= 0) return 2;
+    return Math.min(2, Math.max(0, state.maxWave - state.wave - (state.waveActive ? 0 : 1)));
+  }
+
+  /** The share of their worth that gold and towers keep with `left` waves still to come. */
+  private endWorth(left: number): number {
+    const n = this.options.endWaves;
+    return n > 0 ? Math.min(1, Math.max(0, left) / n) : 1;
+  }
+
+  /** True when more towers than the cheap ones may stand: near the end, if the gold covers their tax. */
+  private affordsMore(plan: readonly Command[], builds: number, reserve: number): boolean {
+    const n = this.options.endWaves;
+    if (n <= 0 || state.maxWave - state.wave > n) return false;
+    // Starts still to come after the coming one, each charging the added towers' tax.
+    const starts = Math.max(0, state.maxWave - state.wave - (state.waveActive ? 0 : 1));
+    return this.spare(plan) >= reserve + starts * this.extraTax(builds);
   }
 
   /** Gold the plan leaves of what there is now, at today's prices. */
@@ -550,9 +647,9 @@ export class PlannerStrategy implements Strategy {
         const again = this.restep(step, plan);
         if (!again) continue;
         const next = [...plan, ...again];
-        if (builds(again) > 0 && state.towers.length + builds(next) > CHEAP_TOWERS) continue;
+        if (builds(again) > 0 && state.towers.length + builds(next) > CHEAP_TOWERS && !this.affordsMore(next, builds(next), reserve)) continue;
         if (next.filter((c) => c.op === 'upgrade').some((u) => this.levelAfter(next, u.col, u.row) > 3)) continue;
-        if (this.spare(next) < reserve + 2 * this.extraTax(builds(next))) continue;
+        if (this.spare(next) < reserve + this.taxStarts() * this.extraTax(builds(next))) continue;
         plan = next;
         added = true;
         break;
