@@ -5,10 +5,11 @@
 // the wave, in the look-ahead exactly as in the real match.
 import { state } from '../src/core/state';
 import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../src/core/tables';
-import { buildPrice, towerAt } from '../src/combat/build';
+import { buildPrice, demolishRefund, towerAt } from '../src/combat/build';
 import { computeMaintenance, MAINT_TIERS } from '../src/core/economy';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
-import type { Tower } from '../src/combat/tower';
+import { BRANCHES } from '../src/combat/branchTable';
+import { discounted, type Tower } from '../src/combat/tower';
 import type { ChoiceRequest } from '../src/platform/hooks';
 import { mulberry32, setRandom } from '../src/platform/random';
 import { ChoiceDesk, Controls, type Command } from './controls';
@@ -35,10 +36,49 @@ export interface PlannerOptions {
   towerValue: number;
   /** Also try evolving whole groups of towers to the top level at once. */
   evolve: boolean;
+  /** Radiation from which a tower is worth rebuilding on its cell (0: never). */
+  renewAt: number;
+  /** Share of a tower's worth in the score that each point of radiation takes away. */
+  radiationValue: number;
+  /**
+   * Gold in hand per step up in the worth of lives and of walkers' reach in the score (0: none):
+   * a hoard is worth nothing once the match is lost, so the richer the planner, the more it pays
+   * for safety.
+   */
+  riskGold: number;
+  /** While fewer than four towers stand, the best cell is also paired with this many further cells. */
+  openingPairs: number;
+  /** Most clicks a plan adds while its look-ahead still loses lives; gold is no use once lost. */
+  crisisDepth: number;
+  /**
+   * Waves before the end from which gold and towers count for less in the score, down to nothing
+   * after the last wave (0: always full worth): what is left at the end buys nothing, so the last
+   * waves spend the hoard on safety, tower cap or not, as far as the tax of the waves left allows.
+   */
+  endWaves: number;
+  /**
+   * On an empty field, also try every set of towers the gold buys at once (up to three), on the
+   * best cells of their types: with five lives the first wave is often lost or won by its mix.
+   */
+  openingSets: boolean;
+  /**
+   * Gold beyond this many waves of tax (at least 100 gold a wave) counts only `hoardShare` of
+   * itself in the score (0: all of it counts): a hoard past what the tax needs buys safety
+   * cheaply, and the look-ahead may not see the wave that needs it.
+   */
+  hoardTaxes: number;
+  hoardShare: number;
+  /**
+   * Share of the path (0: never) past which a walker makes the planner spend, mid-wave, what its
+   * plan left over on the decision's best-ranked purchases: the danger is there to see.
+   */
+  refillAt: number;
 }
 
 export const DEFAULT_PLANNER: PlannerOptions = {
   horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, taxWaves: 3, towerValue: 0.85, evolve: false,
+  renewAt: 4, radiationValue: 0.1, riskGold: 1000, openingPairs: 0, crisisDepth: 0, endWaves: 4, openingSets: true,
+  hoardTaxes: 3, hoardShare: 0.3, refillAt: 0,
 };
 
 /** A candidate: one or more clicks that belong together (a targeting sweep is several). */
@@ -142,6 +182,10 @@ export class PlannerStrategy implements Strategy {
   private cover = new Map<TowerTypeKey, CoverCell[]>();
   /** The last decision's steps, best first: what a look-ahead buys when it must guess. */
   private ranked: Step[] = [];
+  /** How much dearer than usual lives and near escapes are at this decision. */
+  private risk = 1;
+  /** Whether the last scored plan lost lives on any of its streams. */
+  private leaked = false;
 
   constructor(options: Partial<PlannerOptions> = {}) {
     this.options = { ...DEFAULT_PLANNER, ...options };
@@ -160,6 +204,17 @@ export class PlannerStrategy implements Strategy {
 
   duringWave(ctx: MatchContext): void {
     this.plan.run(ctx);
+    if (this.plan.plan.length === 0 && this.options.refillAt > 0 && this.pressed()) {
+      this.plan = new PlanRunner(this.fill([], this.ranked, this.reserve()));
+      this.plan.run(ctx);
+    }
+  }
+
+  /** True while a walker is past the refill mark of the path. */
+  private pressed(): boolean {
+    const last = state.PATH.length - 1;
+    if (last <= 0) return false;
+    return state.enemies.some((e) => e.alive && !e.reverse && e.pathIndex / last >= this.options.refillAt);
   }
 
   choose(req: ChoiceRequest, ctx: MatchContext): number {
@@ -179,6 +234,8 @@ export class PlannerStrategy implements Strategy {
 
   private nextSeed(ctx: MatchContext): number {
     this.decisions += 1;
+    // Set from the real match's gold, once per decision, before any look-ahead.
+    this.risk = this.options.riskGold > 0 ? Math.max(1, state.gold / this.options.riskGold) : 1;
     return (Math.imul(ctx.seed + 1, 0x85ebca6b) ^ Math.imul(this.decisions, 0xc2b2ae35)) >>> 0;
   }
 
@@ -191,12 +248,14 @@ export class PlannerStrategy implements Strategy {
   ): number {
     let sum = 0;
     let worst = Infinity;
-    for (let k = 0; k < this.options.samples; k++) {
+    const { samples } = this.options;
+    this.leaked = false;
+    for (let k = 0; k < samples; k++) {
       const s = this.playOut(ctx, (seed + Math.imul(k, 0x9e3779b9)) >>> 0, plan, firstStart, spendAfterStart);
       sum += s;
       worst = Math.min(worst, s);
     }
-    return (sum / this.options.samples + worst) / 2;
+    return (sum / samples + worst) / 2;
   }
 
   /** Plays `plan` out on a copy of the match and scores where it leaves the match. */
@@ -236,6 +295,7 @@ export class PlannerStrategy implements Strategy {
         if (!(err instanceof StallError)) throw err;
         return -2e6;
       }
+      if (state.lives < livesBefore) this.leaked = true;
       return this.score(livesBefore, watch);
     });
   }
@@ -243,13 +303,23 @@ export class PlannerStrategy implements Strategy {
   /** Where a look-ahead left the match; lives may stand at or below 0 there, which is a loss. */
   private score(livesBefore: number, watch: DangerWatch): number {
     // The tax the towers will cost at the next starts counts against them.
-    const taxWaves = Math.max(1, Math.min(this.options.taxWaves, state.maxWave - state.wave));
-    let wealth = state.gold - state.goldDebt - taxWaves * computeMaintenance();
-    for (const t of state.towers) wealth += this.options.towerValue * invested(t);
+    const left = state.maxWave - state.wave;
+    const taxWaves = this.options.endWaves > 0 ? Math.min(this.options.taxWaves, left) : Math.max(1, Math.min(this.options.taxWaves, left));
+    const tax = computeMaintenance();
+    let gold = state.gold - state.goldDebt;
+    const keep = this.options.hoardTaxes * Math.max(tax, 100);
+    if (this.options.hoardTaxes > 0 && gold > keep) gold = keep + this.options.hoardShare * (gold - keep);
+    let wealth = gold - taxWaves * tax;
+    // A tower beside the path loses strength to radiation wave by wave, and with it its worth.
+    for (const t of state.towers) {
+      wealth += this.options.towerValue * invested(t) * Math.max(0, 1 - this.options.radiationValue * t.radiation);
+    }
+    wealth *= this.endWorth(left);
     // Lives a pact takes count as much as those a leak takes.
-    let score = wealth - lifeValue() * (livesBefore - state.lives) - DANGER_WEIGHT * watch.danger();
+    const life = lifeValue() * this.risk;
+    let score = wealth - life * (livesBefore - state.lives) - DANGER_WEIGHT * this.risk * watch.danger();
     // A loss weighs a few lives more; leaks beyond the last life still count one by one.
-    if (state.lives <= 0) score -= 5 * lifeValue();
+    if (state.lives <= 0) score -= 5 * life;
     else if (state.victory) score += 1e5;
     return score;
   }
@@ -281,7 +351,8 @@ export class PlannerStrategy implements Strategy {
     if (state.goldDebt <= 0) {
       for (const type of TOWER_ORDER) {
         if (buildPrice(type) > budget) continue;
-        const cells = this.freeCells(type, new Set(), Math.max(2, this.options.cellsPerType));
+        const opening = state.towers.length < 4 ? this.options.openingPairs : 0;
+        const cells = this.freeCells(type, new Set(), Math.max(2 + opening, this.options.cellsPerType));
         for (const c of cells.slice(0, this.options.cellsPerType)) {
           steps.push([{ op: 'build', col: c.col, row: c.row, type }]);
         }
@@ -294,8 +365,12 @@ export class PlannerStrategy implements Strategy {
           steps.push([build(a), build(b)]);
           steps.push([build(a), build(b), up(a), up(b)]);
         }
+        // The two best cells often guard one stretch of path; with few towers standing, a
+        // second tower further along may give walkers twice the time under fire.
+        for (const c of cells.slice(2, 2 + opening)) steps.push([build(a), build(c), up(a), up(c)]);
       }
     }
+    if (this.options.openingSets && state.towers.length === 0 && state.goldDebt <= 0) steps.push(...this.openingSteps());
     const busy = [...state.towers].sort((a, b) => b.attackCountThisWave - a.attackCountThisWave);
     // Big steps for a wave that needs much more than one click can give.
     if (state.gold >= 300) {
@@ -327,11 +402,44 @@ export class PlannerStrategy implements Strategy {
       const hot = [...state.towers].sort((a, b) => b.radiation - a.radiation)[0];
       if (hot.radiation >= 6 && hot !== idle) steps.push([{ op: 'demolish', col: hot.col, row: hot.row }]);
     }
+    if (this.options.renewAt > 0) steps.push(...this.renewSteps());
     for (const mode of TARGET_MODES) {
       const sweep: Command[] = state.towers
         .filter((t) => t.targetMode !== mode)
         .map((t) => ({ op: 'target', col: t.col, row: t.row, mode: mode as TargetMode }));
       if (sweep.length > 0) steps.push(sweep);
+    }
+    return steps;
+  }
+
+  /** Every set of up to three towers the gold in hand buys, each type on its best free cells. */
+  private openingSteps(): Step[] {
+    const sets: TowerTypeKey[][] = [];
+    const grow = (set: TowerTypeKey[], from: number, gold: number): void => {
+      if (set.length >= 2) sets.push(set);
+      if (set.length === 3) return;
+      for (let i = from; i < TOWER_ORDER.length; i++) {
+        const price = TOWER_TYPES[TOWER_ORDER[i]].cost;
+        if (price <= gold) grow([...set, TOWER_ORDER[i]], i, gold - price);
+      }
+    };
+    grow([], 0, state.gold);
+    const steps: Step[] = [];
+    for (const set of sets) {
+      // Cells in turn, so that no two towers of a set claim one; once from the best cell, once
+      // leaving it out, since the best cell of one type is often the best of another too.
+      for (const skip of [0, 1]) {
+        const taken = new Set<number>();
+        const step: Command[] = [];
+        for (const [k, type] of set.entries()) {
+          const cells = this.freeCells(type, taken, 1 + (k === 0 ? skip : 0));
+          const c = cells[cells.length - 1];
+          if (!c) break;
+          taken.add(c.row * 100 + c.col);
+          step.push({ op: 'build', col: c.col, row: c.row, type });
+        }
+        if (step.length === set.length) steps.push(step);
+      }
     }
     return steps;
   }
@@ -372,6 +480,29 @@ export class PlannerStrategy implements Strategy {
     return steps;
   }
 
+  /**
+   * Irradiated towers pulled down and built again on the same cell at the same level and branch:
+   * half their price back buys a tower at full strength. The hottest alone, and all of them.
+   */
+  private renewSteps(): Step[] {
+    const hot = state.towers
+      .filter((t) => t.radiation >= this.options.renewAt)
+      .sort((a, b) => b.radiation - a.radiation || invested(b) - invested(a));
+    const renew = (t: Tower): Command[] => {
+      const at = { col: t.col, row: t.row };
+      const out: Command[] = [{ op: 'demolish', ...at }, { op: 'build', ...at, type: t.type }];
+      if (t.level >= 2) out.push({ op: 'upgrade', ...at });
+      if (t.level >= 3) {
+        const branch = Math.max(0, BRANCHES[t.type].findIndex((b) => b.key === t._branch));
+        out.push({ op: 'upgrade', ...at, branch });
+      }
+      return out;
+    };
+    const steps: Step[] = hot.slice(0, 2).map(renew);
+    if (hot.length >= 2) steps.push(hot.flatMap(renew));
+    return steps;
+  }
+
   /** A step again on top of `plan`: a build moves to the next free cell when the plan took its cell. */
   private restep(step: Step, plan: readonly Command[]): Step | null {
     const taken = new Set(plan.filter((c) => c.op === 'build').map((c) => c.row * 100 + c.col));
@@ -399,15 +530,51 @@ export class PlannerStrategy implements Strategy {
 
   /** Gold kept back for the next tax and a little room. */
   private reserve(): number {
+    // No tax is charged after the last start.
+    if (this.options.endWaves > 0 && state.wave >= state.maxWave) return 0;
     return 2 * computeMaintenance() + 40;
+  }
+
+  /** Starts whose tax the spare gold of a purchase must cover: at most two, none after the last. */
+  private taxStarts(): number {
+    if (this.options.endWaves <= 0) return 2;
+    return Math.min(2, Math.max(0, state.maxWave - state.wave - (state.waveActive ? 0 : 1)));
+  }
+
+  /** The share of their worth that gold and towers keep with `left` waves still to come. */
+  private endWorth(left: number): number {
+    const n = this.options.endWaves;
+    return n > 0 ? Math.min(1, Math.max(0, left) / n) : 1;
+  }
+
+  /** True when more towers than the cheap ones may stand: near the end, if the gold covers their tax. */
+  private affordsMore(plan: readonly Command[], builds: number, reserve: number): boolean {
+    const n = this.options.endWaves;
+    if (n <= 0 || state.maxWave - state.wave > n) return false;
+    // Starts still to come after the coming one, each charging the added towers' tax.
+    const starts = Math.max(0, state.maxWave - state.wave - (state.waveActive ? 0 : 1));
+    return this.spare(plan) >= reserve + starts * this.extraTax(builds);
   }
 
   /** Gold the plan leaves of what there is now, at today's prices. */
   private spare(plan: readonly Command[]): number {
     let gold = state.gold;
+    // Cells as the plan leaves them, so that a rebuilt tower's upgrades cost a new tower's.
+    const cells = new Map<number, { type: TowerTypeKey; level: number } | null>();
     for (const cmd of plan) {
-      if (cmd.op === 'build') gold -= buildPrice(cmd.type);
-      else if (cmd.op === 'upgrade') gold -= towerAt(cmd.col, cmd.row)?.upgradePrice() ?? 0;
+      const key = cmd.row * 100 + cmd.col;
+      const tower = towerAt(cmd.col, cmd.row);
+      const now = cells.has(key) ? cells.get(key) : tower && { type: tower.type, level: tower.level };
+      if (cmd.op === 'build') {
+        gold -= buildPrice(cmd.type);
+        cells.set(key, { type: cmd.type, level: 1 });
+      } else if (cmd.op === 'upgrade' && now) {
+        gold -= discounted(TOWER_TYPES[now.type].upgradeCost * now.level);
+        cells.set(key, { type: now.type, level: now.level + 1 });
+      } else if (cmd.op === 'demolish' && tower && !cells.has(key)) {
+        gold += demolishRefund(tower);
+        cells.set(key, null);
+      }
     }
     return gold;
   }
@@ -421,10 +588,12 @@ export class PlannerStrategy implements Strategy {
     const reserve = this.reserve();
     let plan: Command[] = [];
     let planScore = this.rollout(ctx, seed, plan);
+    let planLeaks = this.leaked;
     let pool = this.candidates();
     let ranked: Step[] = [];
-    for (let d = 0; d < this.options.depth && pool.length > 0; d++) {
-      let best: { step: Step; plan: Command[]; score: number } | null = null;
+    const crisis = Math.max(this.options.depth, this.options.crisisDepth);
+    for (let d = 0; (d < this.options.depth || (planLeaks && d < crisis)) && pool.length > 0; d++) {
+      let best: { step: Step; plan: Command[]; score: number; leaks: boolean } | null = null;
       const scored: { step: Step; score: number }[] = [];
       for (const step of pool) {
         const again = this.restep(step, plan);
@@ -432,7 +601,7 @@ export class PlannerStrategy implements Strategy {
         const next = [...plan, ...again];
         const score = this.rollout(ctx, seed, next);
         scored.push({ step, score });
-        if (!best || score > best.score) best = { step, plan: next, score };
+        if (!best || score > best.score) best = { step, plan: next, score, leaks: this.leaked };
       }
       if (!best) break;
       // Spare gold buys what looked at worst a little worse than nothing in this wave alone.
@@ -449,6 +618,7 @@ export class PlannerStrategy implements Strategy {
       if (best.score <= planScore && !spend) break;
       plan = best.plan;
       planScore = best.score;
+      planLeaks = best.leaks;
       const chosen = best.step;
       pool = ranked.filter((step) => step !== chosen).slice(0, this.options.widen);
       ranked = ranked.filter((step) => step !== chosen || step[0].op === 'build');
@@ -465,17 +635,21 @@ export class PlannerStrategy implements Strategy {
    * New towers only while they are cheap to keep: from the eleventh on, each one's tax grows.
    */
   private fill(plan: Command[], ranked: readonly Step[], reserve: number): Command[] {
-    const builds = (p: readonly Command[]) => p.filter((c) => c.op === 'build').length;
+    // Towers the plan adds; a rebuild on the same cell adds none.
+    const builds = (p: readonly Command[]) =>
+      p.filter((c) => c.op === 'build').length - p.filter((c) => c.op === 'demolish').length;
     for (let guard = 0; guard < 40; guard++) {
       let added = false;
       for (const step of ranked) {
         if (!step.some((c) => c.op === 'build' || c.op === 'upgrade')) continue;
+        // A rebuild done once is done: again it would pull down the new tower.
+        if (step.some((c) => c.op === 'demolish')) continue;
         const again = this.restep(step, plan);
         if (!again) continue;
         const next = [...plan, ...again];
-        if (builds(again) > 0 && state.towers.length + builds(next) > CHEAP_TOWERS) continue;
+        if (builds(again) > 0 && state.towers.length + builds(next) > CHEAP_TOWERS && !this.affordsMore(next, builds(next), reserve)) continue;
         if (next.filter((c) => c.op === 'upgrade').some((u) => this.levelAfter(next, u.col, u.row) > 3)) continue;
-        if (this.spare(next) < reserve + 2 * this.extraTax(builds(next))) continue;
+        if (this.spare(next) < reserve + this.taxStarts() * this.extraTax(builds(next))) continue;
         plan = next;
         added = true;
         break;

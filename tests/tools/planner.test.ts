@@ -13,6 +13,7 @@ import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { mulberry32, random, resetRandom } from '../../src/platform/random';
 import { playMatch } from '../../tools/autoplay';
+import { PlannerStrategy } from '../../tools/planner';
 import type { MatchContext, Strategy } from '../../tools/driver';
 import type { Command } from '../../tools/controls';
 import { fingerprint, lookAhead } from '../../tools/sandbox';
@@ -180,6 +181,8 @@ describe('the planner', () => {
     ['normal', 'A', 3, {}],
     // Group evolutions and a two-wave look-ahead from wave 3 take the same path through the clicks.
     ['nightmare', 'B', 4, { evolve: true, horizon: 2, horizonFrom: 3, taxWaves: 1 }],
+    // Rebuilding irradiated towers is a demolition and a build on one cell, clicked like any other.
+    ['nightmare', 'A', 3, { renewAt: 4, radiationValue: 0.1, riskGold: 1000 }],
   ] as const)('changes the %s match on map %s only by the clicks it makes', (difficulty, map, seed, extra) => {
     let recorder: Recorder | null = null;
     // Lifetime records outlive a match; both runs start them from nothing.
@@ -194,11 +197,42 @@ describe('the planner', () => {
     const clicks = rec.turns.flat();
     expect(clicks.length).toBeGreaterThan(0);
     expect(new Set(clicks.map((c) => c.op))).toContain('build');
+    if ('renewAt' in extra) {
+      const rebuilt = clicks.some((c, i) => c.op === 'demolish' && clicks.slice(i + 1).some(
+        (b) => b.op === 'build' && b.col === c.col && b.row === c.row,
+      ));
+      expect(rebuilt).toBe(true);
+    }
 
     // The same clicks at the same moments, without any look-ahead, give the same match.
     freshRecords();
     const replayed = playMatch({ difficulty, map, seed, strategy: 'simple', wrap: () => new Replayer(rec) });
     expect(replayed).toEqual(planned);
     expect(fingerprint()).toBe(plannedState);
+  }, 60_000);
+});
+
+describe('the planner near the end of a match', () => {
+  /** Gold the planner keeps of a hoard at the start of the last wave, with towers standing. */
+  function goldKeptOnLastWave(endWaves: number): number {
+    const real = setUpMatch('hard', 'B', 7);
+    const desk = new ChoiceDesk();
+    installHooks(desk.hooks());
+    const ctx: MatchContext = { controls: new Controls(desk), real, seed: 7 };
+    const simple = new SimpleStrategy(mulberry32(7));
+    simple.prepare(ctx);
+    state.wave = state.maxWave - 1;
+    state.gold = 4000;
+    const planner = new PlannerStrategy({ samples: 1, depth: 2, endWaves });
+    if (!startWave(ctx, planner)) throw new Error('the last wave did not start');
+    // Gold left after what the decision at the start bought, before any kill reward.
+    return state.gold;
+  }
+
+  it('spends the hoard on the last wave, where gold left over buys nothing', () => {
+    const spending = goldKeptOnLastWave(4);
+    const saving = goldKeptOnLastWave(0);
+    expect(saving).toBeGreaterThan(2000);
+    expect(spending).toBeLessThan(saving / 2);
   }, 60_000);
 });
