@@ -40,6 +40,12 @@ interface Stamp {
   y: number;
   w: number;
   h: number;
+  /** The map that holds it under `key`, and its kind, to drop it from there when it is evicted. */
+  home: Map<StampKey, Entry>;
+  key: StampKey;
+  kind: AnyKind;
+  /** The copy count when it was last copied: the lowest ones are the least recently used. */
+  used: number;
 }
 
 type AnyKind = StampKind<StampKey, StampKey, StampKey>;
@@ -58,8 +64,9 @@ interface Job {
   at: number;
 }
 
-// A busy match uses a few thousand; the cap only guards against a runaway key.
-const MAX_STAMPS = 4000;
+// A busy match uses a few thousand. At the cap the least recently used half is dropped rather
+// than everything, so that the pictures on screen are not all painted and made again at once.
+const MAX_STAMPS = 6000;
 /** Idle milliseconds left unused, so that the next frame is not delayed. */
 const IDLE_RESERVE_MS = 2;
 const FALLBACK_SLICE_MS = 4;
@@ -68,6 +75,9 @@ const tables = new Map<AnyKind, Level3>();
 /** Pictures asked for per kind, made or queued. */
 const kindCounts = new Map<AnyKind, number>();
 const jobs: Job[] = [];
+/** Every made stamp, for eviction. */
+const live = new Set<Stamp>();
+let uses = 0;
 let count = 0;
 let generation = 0;
 let madeAtScale = 0;
@@ -88,6 +98,12 @@ function stampsOn(): boolean {
   return enabled;
 }
 
+function release(s: Stamp): void {
+  live.delete(s);
+  // Bitmaps hold memory outside the script heap; free them now rather than at collection.
+  if (typeof ImageBitmap !== 'undefined' && s.image instanceof ImageBitmap) s.image.close();
+}
+
 /** Frees the bitmaps of one kind's pictures; returns how many were made. */
 function freeKind(t1: Level3): number {
   let made = 0;
@@ -96,8 +112,7 @@ function freeKind(t1: Level3): number {
       for (const s of t3.values()) {
         if (!s || s === 'queued') continue;
         made++;
-        // Bitmaps hold memory outside the script heap; free them now rather than at collection.
-        if (typeof ImageBitmap !== 'undefined' && s.image instanceof ImageBitmap) s.image.close();
+        release(s);
       }
     }
   }
@@ -116,12 +131,31 @@ function clearStamps(): void {
   for (const t1 of tables.values()) freeKind(t1);
   tables.clear();
   kindCounts.clear();
+  live.clear();
   jobs.length = 0;
   count = 0;
   generation++;
 }
 
-function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | null {
+/** Drops the least recently copied half of the made stamps, and the key maps left empty. */
+function evictStamps(): void {
+  const old = [...live].sort((p, q) => p.used - q.used);
+  for (let i = 0; i < old.length / 2; i++) {
+    const s = old[i];
+    s.home.delete(s.key);
+    release(s);
+    count--;
+    if (s.kind.keep !== undefined) kindCounts.set(s.kind, Math.max(0, (kindCounts.get(s.kind) ?? 1) - 1));
+  }
+  for (const t1 of tables.values()) {
+    for (const [a, t2] of t1) {
+      for (const [b, t3] of t2) if (t3.size === 0) t2.delete(b);
+      if (t2.size === 0) t1.delete(a);
+    }
+  }
+}
+
+function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey, home: Map<StampKey, Entry>): Stamp | null {
   box.left = box.top = box.right = box.bottom = 0;
   kind.box(a, b, c, box);
   const k = madeAtScale;
@@ -133,7 +167,9 @@ function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | nul
   const sw = ax + Math.ceil(box.right * k);
   const sh = ay + Math.ceil(box.bottom * k);
   if (!(sw > 0 && sh > 0)) return null;
-  const stamp = (image: CanvasImageSource, w = sw, h = sh): Stamp => ({ image, x: -ax / k, y: -ay / k, w: w / k, h: h / k });
+  const stamp = (image: CanvasImageSource, w = sw, h = sh): Stamp => ({
+    image, x: -ax / k, y: -ay / k, w: w / k, h: h / k, home, key: c, kind, used: uses,
+  });
   if (typeof OffscreenCanvas !== 'undefined') {
     // An image bitmap is the cheapest source to copy from: nothing to snapshot on each copy.
     const canvas = new OffscreenCanvas(sw, sh);
@@ -153,9 +189,12 @@ function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | nul
 
 function runJob(job: Job): void {
   if (job.generation !== generation) return;
-  const made = make(job.kind, job.a, job.b, job.c);
+  const made = make(job.kind, job.a, job.b, job.c, job.slot);
   job.slot.set(job.c, made);
-  if (made) count++;
+  if (made) {
+    count++;
+    live.add(made);
+  }
 }
 
 interface IdleDeadline {
@@ -226,7 +265,9 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
   const s = t3.get(c);
   if (s !== undefined) return s;
   if (count + jobs.length >= MAX_STAMPS) {
-    clearStamps();
+    // Queued ones cannot be dropped; should they fill the cap, start over.
+    if (count > jobs.length) evictStamps();
+    else clearStamps();
     return lookup(kind, a, b, c);
   }
   const asked = kindCounts.get(kk) ?? 0;
@@ -250,8 +291,21 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
 export function drawStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
   ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
 ): boolean {
+  if (copyStamp(ctx, kind, x, y, a, b, c, snap)) return true;
+  paintAt(ctx, kind, x, y, a, b, c);
+  return false;
+}
+
+/**
+ * Like drawStamp, but where the copy is not made yet (or stamps are off) it draws nothing and
+ * returns false: for a picture of several others, which are drawn one by one meanwhile.
+ */
+export function copyStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
+  ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
+): boolean {
   const s = stampsOn() ? lookup(kind, a, b, c) : null;
   if (s && s !== 'queued') {
+    s.used = ++uses;
     let left = x + s.x;
     let top = y + s.y;
     if (snap) {
@@ -262,7 +316,6 @@ export function drawStamp<A extends StampKey, B extends StampKey, C extends Stam
     ctx.drawImage(s.image, left, top, s.w, s.h);
     return true;
   }
-  paintAt(ctx, kind, x, y, a, b, c);
   return false;
 }
 
