@@ -259,8 +259,10 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
     parts.shield = shielded ? parts.body : 0;
     parts.reverse = e.reverse ? 1 : 0;
     // A long row would not fit the key's whole numbers; it keeps its own copy, as does any row
-    // until the picture with it is made.
-    const row = e.affixes.length > 0 ? affixRowKey(e.affixes) : 0;
+    // until the picture with it is made. Only the steady look takes the row in: a flash's steps
+    // and a blinker's flicker times every row seen would be more pictures than a match can make
+    // in its idle time, and the overdue ones would then be made in its frames.
+    const row = e.affixes.length > 0 && !blinking && !flashing ? affixRowKey(e.affixes) : 0;
     parts.affixes = row < 2 ** 20 ? row : 0;
     affixesCopied = parts.affixes > 0 && copyStamp(ctx, CORE, x, y, colour, size, coreCode(parts));
     parts.affixes = 0;

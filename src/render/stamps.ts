@@ -75,6 +75,13 @@ const tables = new Map<AnyKind, Level3>();
 /** Pictures asked for per kind, made or queued. */
 const kindCounts = new Map<AnyKind, number>();
 const jobs: Job[] = [];
+/**
+ * Pictures that stand for several others (see copyStamp): they only save copies, so they are
+ * made in idle time alone. A device too busy to have any keeps drawing the parts, rather than
+ * spending its frames on more pictures than it already needs; a few are kept waiting.
+ */
+const extras: Job[] = [];
+const MAX_EXTRAS = 256;
 /** Every made stamp, for eviction. */
 const live = new Set<Stamp>();
 let uses = 0;
@@ -124,7 +131,7 @@ function clearKind(kind: AnyKind, t1: Level3): void {
   count -= freeKind(t1);
   t1.clear();
   kindCounts.set(kind, 0);
-  for (let i = jobs.length - 1; i >= 0; i--) if (jobs[i].kind === kind) jobs.splice(i, 1);
+  for (const queue of [jobs, extras]) for (let i = queue.length - 1; i >= 0; i--) if (queue[i].kind === kind) queue.splice(i, 1);
 }
 
 function clearStamps(): void {
@@ -133,6 +140,7 @@ function clearStamps(): void {
   kindCounts.clear();
   live.clear();
   jobs.length = 0;
+  extras.length = 0;
   count = 0;
   generation++;
 }
@@ -202,11 +210,11 @@ interface IdleDeadline {
   timeRemaining(): number;
 }
 
-/** Makes queued stamps for up to `ms` milliseconds, at least one. */
-function makeQueuedStamps(ms: number): void {
+/** Makes queued stamps for up to `ms` milliseconds, at least one; `withExtras` also the extras. */
+function makeQueuedStamps(ms: number, withExtras: boolean): void {
   const until = performance.now() + ms;
   do {
-    const job = jobs.shift();
+    const job = jobs.shift() ?? (withExtras ? extras.shift() : undefined);
     if (!job) return;
     runJob(job);
   } while (performance.now() < until);
@@ -226,17 +234,19 @@ export function makeOverdueStamps(patienceMs: number, ms: number): void {
   const oldest = jobs[0];
   if (!oldest || performance.now() - oldest.at <= patienceMs) return;
   const factor = 1 + (BACKLOG_MAX_FACTOR - 1) * Math.min(1, jobs.length / BACKLOG_FULL);
-  makeQueuedStamps(ms * factor);
+  makeQueuedStamps(ms * factor, false);
 }
 
 function pump(deadline?: IdleDeadline): void {
   pumping = false;
   if (deadline && !deadline.didTimeout) {
-    while (jobs.length > 0 && deadline.timeRemaining() > IDLE_RESERVE_MS) runJob(jobs.shift() as Job);
+    while (jobs.length + extras.length > 0 && deadline.timeRemaining() > IDLE_RESERVE_MS) {
+      runJob((jobs.shift() ?? extras.shift()) as Job);
+    }
   } else {
-    makeQueuedStamps(FALLBACK_SLICE_MS);
+    makeQueuedStamps(FALLBACK_SLICE_MS, true);
   }
-  if (jobs.length > 0) schedulePump();
+  if (jobs.length + extras.length > 0) schedulePump();
 }
 
 function schedulePump(): void {
@@ -249,7 +259,7 @@ function schedulePump(): void {
 }
 
 function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
-  kind: StampKind<A, B, C>, a: A, b: B, c: C,
+  kind: StampKind<A, B, C>, a: A, b: B, c: C, extra: boolean,
 ): Entry {
   if (madeAtScale !== surfaceScale()) {
     clearStamps();
@@ -264,20 +274,22 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
   if (!t3) t2.set(b, (t3 = new Map()));
   const s = t3.get(c);
   if (s !== undefined) return s;
-  if (count + jobs.length >= MAX_STAMPS) {
+  if (extra && extras.length >= MAX_EXTRAS) return 'queued';
+  const queued = jobs.length + extras.length;
+  if (count + queued >= MAX_STAMPS) {
     // Queued ones cannot be dropped; should they fill the cap, start over.
-    if (count > jobs.length) evictStamps();
+    if (count > queued) evictStamps();
     else clearStamps();
-    return lookup(kind, a, b, c);
+    return lookup(kind, a, b, c, extra);
   }
   const asked = kindCounts.get(kk) ?? 0;
   if (kk.keep !== undefined && asked >= kk.keep) {
     clearKind(kk, t1);
-    return lookup(kind, a, b, c);
+    return lookup(kind, a, b, c, extra);
   }
   kindCounts.set(kk, asked + 1);
   t3.set(c, 'queued');
-  jobs.push({ kind: kk, a, b, c, slot: t3, generation, at: performance.now() });
+  (extra ? extras : jobs).push({ kind: kk, a, b, c, slot: t3, generation, at: performance.now() });
   schedulePump();
   return 'queued';
 }
@@ -291,19 +303,26 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
 export function drawStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
   ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
 ): boolean {
-  if (copyStamp(ctx, kind, x, y, a, b, c, snap)) return true;
+  if (copyFrom(ctx, kind, x, y, a, b, c, snap, false)) return true;
   paintAt(ctx, kind, x, y, a, b, c);
   return false;
 }
 
 /**
  * Like drawStamp, but where the copy is not made yet (or stamps are off) it draws nothing and
- * returns false: for a picture of several others, which are drawn one by one meanwhile.
+ * returns false: for a picture of several others, which are drawn one by one meanwhile. Such a
+ * picture is made in idle time only.
  */
 export function copyStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
   ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
 ): boolean {
-  const s = stampsOn() ? lookup(kind, a, b, c) : null;
+  return copyFrom(ctx, kind, x, y, a, b, c, snap, true);
+}
+
+function copyFrom<A extends StampKey, B extends StampKey, C extends StampKey>(
+  ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap: boolean, extra: boolean,
+): boolean {
+  const s = stampsOn() ? lookup(kind, a, b, c, extra) : null;
   if (s && s !== 'queued') {
     s.used = ++uses;
     let left = x + s.x;
