@@ -226,7 +226,8 @@ interface CachedBackground {
 let cached: CachedBackground | null = null;
 
 function newLayer(): Layer | null {
-  return createLayer(FIELD_WIDTH, FIELD_HEIGHT);
+  // The base colour covers it whole, so it needs no transparency.
+  return createLayer(FIELD_WIDTH, FIELD_HEIGHT, true);
 }
 
 /**

@@ -275,19 +275,23 @@ export class Tower {
   /** Picks the target by the targeting mode among the enemies this tower may still shoot this tick. */
   findTarget(): Enemy | null {
     const counter = HIT_COUNTER[this.dmgType];
-    const candidates: { e: Enemy; d: number }[] = [];
+    const mode = this.targetMode;
+    // One pass keeping the best so far, replaced only by a strictly better one: ties keep the
+    // spawn order of the enemy list. A tower looks every tick it is ready, so no list is built.
+    let target: Enemy | null = null;
+    let best = 0;
     for (const e of state.enemies) {
       if (!e.alive) continue;
       const d = Math.hypot(e.x - this.x, e.y - this.y);
       const reach = e.affixes.includes(AFFIX.mistVeil) ? this.range * RULES.AFFIX_MIST_RANGE_MULT : this.range;
-      if (d < reach && e[counter] < this.cap) candidates.push({ e, d });
+      if (!(d < reach && e[counter] < this.cap)) continue;
+      const score = mode === 'first' ? e.pathIndex : mode === 'strongest' ? e.hp : -d;
+      if (target === null || score > best) {
+        target = e;
+        best = score;
+      }
     }
-    if (candidates.length === 0) return null;
-    // Array.prototype.sort is stable, so ties keep the spawn order of the enemy list.
-    if (this.targetMode === 'first') candidates.sort((a, b) => b.e.pathIndex - a.e.pathIndex);
-    else if (this.targetMode === 'strongest') candidates.sort((a, b) => b.e.hp - a.e.hp);
-    else candidates.sort((a, b) => a.d - b.d);
-    const target = candidates[0].e;
+    if (target === null) return null;
     this.angle = Math.atan2(target.y - this.y, target.x - this.x);
     this.currentTarget = target;
     return target;

@@ -33,9 +33,11 @@ export function setupSurface(canvas: HTMLCanvasElement): Ctx2D {
 
 /**
  * An off-screen layer of w × h logical pixels at the surface's scale, with the logical
- * transform set; null where no canvas exists (headless runs).
+ * transform set; null where no canvas exists (headless runs). An `opaque` layer has no
+ * transparency (it starts black): for pictures that cover it whole, which then copy as plain
+ * pixels instead of being blended.
  */
-export function createLayer(w: number, h: number): Layer | null {
+export function createLayer(w: number, h: number, opaque = false): Layer | null {
   let canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
   if (typeof document !== 'undefined') {
     canvas = document.createElement('canvas');
@@ -45,10 +47,15 @@ export function createLayer(w: number, h: number): Layer | null {
   if (!canvas) return null;
   canvas.width = Math.max(1, Math.ceil(w * scale));
   canvas.height = Math.max(1, Math.ceil(h * scale));
-  const ctx = canvas.getContext('2d') as Ctx2D | null;
+  const ctx = canvas.getContext('2d', opaque ? { alpha: false } : undefined) as Ctx2D | null;
   if (!ctx) return null;
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
   return { canvas, ctx };
+}
+
+/** Whether a copy of a full-field layer covers every pixel of the surface, none left half-covered. */
+export function fieldCoversSurface(): boolean {
+  return Number.isInteger(FIELD_WIDTH * scale) && Number.isInteger(FIELD_HEIGHT * scale);
 }
 
 /** Draws a layer at logical (x, y) with its logical size. */

@@ -6,7 +6,7 @@ import type { Ctx2D } from '../platform/surface';
 import { clamp01 } from './colour';
 import { drawLabel, paintText } from './labels';
 import { discAt, fillDisc, NO_DASH, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
-import { drawStamp, paintAt, snapped, type StampKind } from './stamps';
+import { copyStamp, drawStamp, paintAt, snapped, type StampBox, type StampKind } from './stamps';
 
 export const HIT_GLOW_COLOURS: Readonly<Record<string, string>> = {
   pierce: '#FFD700',
@@ -79,24 +79,29 @@ const SHIELD_RING: StampKind<number, number, number> = {
 // by one does; the fill goes where the copy put the bar's ground. Each part's opacity is a
 // byte of the key: pictures of a glow and its shape copied at part opacity would let the glow
 // show through the shape, so each opacity gets its picture, drawn at that opacity (see
-// StampKind). The affix icons stay a picture of their own: with them every enemy type would
-// come in as many pictures as there are affix pairs.
+// StampKind). The affix icons above are part of it too: nothing drawn after the copy reaches
+// their ink but the reverse arrow, which is drawn after them either way.
 const BYTE = 256;
+/** The affix row's key sits above the four bytes of the parts. */
+const AFFIX_SHIFT = BYTE ** 4;
 
 interface CoreParts {
   body: number;
   outline: number;
   shield: number;
   reverse: number;
+  /** The affix row's key, 0 for none. */
+  affixes: number;
 }
 
-const parts: CoreParts = { body: 0, outline: 0, shield: 0, reverse: 0 };
+const parts: CoreParts = { body: 0, outline: 0, shield: 0, reverse: 0, affixes: 0 };
 
 function coreCode(p: CoreParts): number {
-  return ((p.reverse * BYTE + p.shield) * BYTE + p.outline) * BYTE + p.body;
+  return p.affixes * AFFIX_SHIFT + ((p.reverse * BYTE + p.shield) * BYTE + p.outline) * BYTE + p.body;
 }
 
 function coreParts(code: number, out: CoreParts): CoreParts {
+  out.affixes = Math.floor(code / AFFIX_SHIFT);
   out.body = code % BYTE;
   out.outline = Math.floor(code / BYTE) % BYTE;
   out.shield = Math.floor(code / BYTE ** 2) % BYTE;
@@ -104,7 +109,7 @@ function coreParts(code: number, out: CoreParts): CoreParts {
   return out;
 }
 
-const unpacked: CoreParts = { body: 0, outline: 0, shield: 0, reverse: 0 };
+const unpacked: CoreParts = { body: 0, outline: 0, shield: 0, reverse: 0, affixes: 0 };
 
 /** Keys (body colour, size, packed parts with their opacity bytes). */
 const CORE: StampKind<string, number, number> = {
@@ -116,6 +121,12 @@ const CORE: StampKind<string, number, number> = {
     out.right = half;
     out.top = -Math.max(r, size + HEALTH_BAR_LIFT + 1);
     out.bottom = r;
+    if (p.affixes) {
+      AFFIX_ROW.box(p.affixes, 0, 0, affixBox);
+      out.left = Math.min(out.left, affixBox.left);
+      out.right = Math.max(out.right, affixBox.right);
+      out.top = Math.min(out.top, affixBox.top - affixLift(size));
+    }
   },
   paint(ctx, colour, size, code) {
     const p = coreParts(code, unpacked);
@@ -138,8 +149,15 @@ const CORE: StampKind<string, number, number> = {
     }
     ctx.fillStyle = BAR_GROUND;
     ctx.fillRect(-barWidth(size) / 2, -(size + HEALTH_BAR_LIFT), barWidth(size), HEALTH_BAR_HEIGHT);
+    if (p.affixes) paintAffixRow(ctx, p.affixes, -affixLift(size));
   },
 };
+
+const affixBox: StampBox = { left: 0, top: 0, right: 0, bottom: 0 };
+
+function affixLift(size: number): number {
+  return size + 22;
+}
 
 const BAR_GROUND = '#333';
 const HEALTH_BAR_LIFT = 10;
@@ -201,12 +219,14 @@ const AFFIX_ROW: StampKind<number, number, number> = {
     out.top = -14;
     out.bottom = 5;
   },
-  paint(ctx, key) {
-    const ids: number[] = [];
-    for (let k = key; k > 0; k = Math.floor(k / 16)) ids.unshift((k % 16) - 1);
-    ids.forEach((id, k) => paintText(ctx, AFFIXES[id].icon, '10px sans-serif', '#fff', null, 0, rowOffset(k, ids.length, AFFIX_GAP), 0));
-  },
+  paint: (ctx, key) => paintAffixRow(ctx, key, 0),
 };
+
+function paintAffixRow(ctx: Ctx2D, key: number, y: number): void {
+  const ids: number[] = [];
+  for (let k = key; k > 0; k = Math.floor(k / 16)) ids.unshift((k % 16) - 1);
+  ids.forEach((id, k) => paintText(ctx, AFFIXES[id].icon, '10px sans-serif', '#fff', null, 0, rowOffset(k, ids.length, AFFIX_GAP), y));
+}
 
 export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   const { x, y } = e;
@@ -225,6 +245,7 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   // anchor then on a whole device pixel.
   let groundDrawn = false;
   let groundCopied = false;
+  let affixesCopied = false;
   if (e.slowTimer > 0) slowAura(ctx, e, base, t);
   // The flash counts whole ticks, a third of the opacity each; a blinker's flicker is kept to
   // every other byte of opacity, within a byte of the exact one. A flash during the flicker or
@@ -237,7 +258,15 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
     parts.outline = blinking ? parts.body : 255;
     parts.shield = shielded ? parts.body : 0;
     parts.reverse = e.reverse ? 1 : 0;
-    groundCopied = drawStamp(ctx, CORE, x, y, colour, size, coreCode(parts));
+    // A long row would not fit the key's whole numbers; it keeps its own copy, as does any row
+    // until the picture with it is made. Only the steady look takes the row in: a flash's steps
+    // and a blinker's flicker times every row seen would be more pictures than a match can make
+    // in its idle time, and the overdue ones would then be made in its frames.
+    const row = e.affixes.length > 0 && !blinking && !flashing ? affixRowKey(e.affixes) : 0;
+    parts.affixes = row < 2 ** 20 ? row : 0;
+    affixesCopied = parts.affixes > 0 && copyStamp(ctx, CORE, x, y, colour, size, coreCode(parts));
+    parts.affixes = 0;
+    groundCopied = affixesCopied || drawStamp(ctx, CORE, x, y, colour, size, coreCode(parts));
     groundDrawn = true;
   } else {
     ctx.globalAlpha = fade;
@@ -260,9 +289,9 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   else barFill(ctx, x, y, size, -(size + HEALTH_BAR_LIFT), HEALTH_BAR_HEIGHT, health, healthColour(health));
   if (e.type === 'boss') ringAt(ctx, x, y, size + 4, '#FFD700', '2');
   else if (e.type === 'miniboss') ringAt(ctx, x, y, size + 4, '#FFD700', '1.5:3,3');
-  if (e.affixes.length > 0) {
+  if (!affixesCopied && e.affixes.length > 0) {
     const key = affixRowKey(e.affixes);
-    if (key > 0) drawStamp(ctx, AFFIX_ROW, x, y - (size + 22), key, 0, 0);
+    if (key > 0) drawStamp(ctx, AFFIX_ROW, x, y - affixLift(size), key, 0, 0);
   }
   if (e.reverse) drawLabel(ctx, '⬅', x, y - (size + 28), 'bold 13px sans-serif', '#9C27B0');
   if (e.hitGlowTimer > 0 && e.hitGlowType) {

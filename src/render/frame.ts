@@ -8,7 +8,7 @@ import type { Tower } from '../combat/tower';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/grid';
 import { pointerState } from '../ui/pointer';
 import { random } from '../platform/random';
-import { surfaceScale, type Ctx2D } from '../platform/surface';
+import { fieldCoversSurface, surfaceScale, type Ctx2D } from '../platform/surface';
 import { drawTower } from './towerSprite';
 import { drawEnemy } from './enemySprite';
 import { drawProjectile } from './projectileSprite';
@@ -124,16 +124,20 @@ function entities(ctx: Ctx2D): void {
 export function drawFrame(ctx: Ctx2D): void {
   beginFrameClock();
   takeShake(shake);
-  ctx.clearRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
+  const shaking = shake.dx !== 0 || shake.dy !== 0;
+  const editing = state.editorActive && state.editorGrid;
+  // The ground, or the shake's fill under it, paints every pixel opaque; clearing first would
+  // only add a pass over the whole surface.
+  if (editing || !fieldCoversSurface()) ctx.clearRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
   ctx.save();
-  if (shake.dx !== 0 || shake.dy !== 0) {
+  if (shaking) {
     // What the shake uncovers shows the window's own background.
     ctx.fillStyle = '#1a1a2e';
     ctx.fillRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
     ctx.translate(shake.dx, shake.dy);
   }
   try {
-    if (state.editorActive && state.editorGrid) {
+    if (editing) {
       editorView(ctx);
       return;
     }

@@ -43,20 +43,14 @@ function arrow(ctx: Ctx2D, colour: string): void {
   kite(ctx, -8);
 }
 
-/**
- * The cannon ball with its glow; a disc's glow looks the same at any angle, so it is copied
- * unturned. Keys unused.
- */
-const CANNON_BALL: StampKind<number, number, number> = {
-  box: (_a, _b, _c, out) => square(out, 6 + 14),
-  paint(ctx) {
-    ctx.shadowColor = '#8D6E63';
-    ctx.shadowBlur = 8;
-    fillDisc(ctx, 0, 0, 6, '#8D6E63');
-    ctx.shadowBlur = 0;
-    ctx.shadowColor = 'transparent';
-  },
-};
+/** The cannon ball with its glow, which looks the same at any angle: only its marks turn. */
+function cannonBall(ctx: Ctx2D): void {
+  ctx.shadowColor = '#8D6E63';
+  ctx.shadowBlur = 8;
+  fillDisc(ctx, 0, 0, 6, '#8D6E63');
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'transparent';
+}
 
 function cannonMarks(ctx: Ctx2D): void {
   fillDisc(ctx, 2, -1, 2, '#5D4037');
@@ -134,10 +128,11 @@ const ARROW: StampKind<string, number, number> = {
   },
 };
 
-/** Keys (step, unused, unused). */
-const CANNON_MARKS: StampKind<number, number, number> = {
-  box: (_s, _b, _c, out) => square(out, 5),
+/** The ball and its marks turned; keys (step, unused, unused). */
+const CANNON: StampKind<number, number, number> = {
+  box: (_s, _b, _c, out) => square(out, 6 + 14),
   paint(ctx, step) {
+    cannonBall(ctx);
     turned(ctx, step);
     cannonMarks(ctx);
   },
@@ -170,8 +165,7 @@ export function drawProjectile(ctx: Ctx2D, p: Projectile): void {
       drawStamp(ctx, ARROW, x, y, p.color, step, 0);
       break;
     case 'cannon':
-      drawStamp(ctx, CANNON_BALL, x, y, 0, 0, 0);
-      drawStamp(ctx, CANNON_MARKS, x, y, step, 0, 0);
+      drawStamp(ctx, CANNON, x, y, step, 0, 0);
       break;
     case 'ice':
       drawStamp(ctx, ICE, x, y, step % (STEPS / 6), 0, 0);

@@ -40,6 +40,12 @@ interface Stamp {
   y: number;
   w: number;
   h: number;
+  /** The map that holds it under `key`, and its kind, to drop it from there when it is evicted. */
+  home: Map<StampKey, Entry>;
+  key: StampKey;
+  kind: AnyKind;
+  /** The copy count when it was last copied: the lowest ones are the least recently used. */
+  used: number;
 }
 
 type AnyKind = StampKind<StampKey, StampKey, StampKey>;
@@ -58,8 +64,9 @@ interface Job {
   at: number;
 }
 
-// A busy match uses a few thousand; the cap only guards against a runaway key.
-const MAX_STAMPS = 4000;
+// A busy match uses a few thousand. At the cap the least recently used half is dropped rather
+// than everything, so that the pictures on screen are not all painted and made again at once.
+const MAX_STAMPS = 6000;
 /** Idle milliseconds left unused, so that the next frame is not delayed. */
 const IDLE_RESERVE_MS = 2;
 const FALLBACK_SLICE_MS = 4;
@@ -68,6 +75,16 @@ const tables = new Map<AnyKind, Level3>();
 /** Pictures asked for per kind, made or queued. */
 const kindCounts = new Map<AnyKind, number>();
 const jobs: Job[] = [];
+/**
+ * Pictures that stand for several others (see copyStamp): they only save copies, so they are
+ * made in idle time alone. A device too busy to have any keeps drawing the parts, rather than
+ * spending its frames on more pictures than it already needs; a few are kept waiting.
+ */
+const extras: Job[] = [];
+const MAX_EXTRAS = 256;
+/** Every made stamp, for eviction. */
+const live = new Set<Stamp>();
+let uses = 0;
 let count = 0;
 let generation = 0;
 let madeAtScale = 0;
@@ -88,6 +105,12 @@ function stampsOn(): boolean {
   return enabled;
 }
 
+function release(s: Stamp): void {
+  live.delete(s);
+  // Bitmaps hold memory outside the script heap; free them now rather than at collection.
+  if (typeof ImageBitmap !== 'undefined' && s.image instanceof ImageBitmap) s.image.close();
+}
+
 /** Frees the bitmaps of one kind's pictures; returns how many were made. */
 function freeKind(t1: Level3): number {
   let made = 0;
@@ -96,8 +119,7 @@ function freeKind(t1: Level3): number {
       for (const s of t3.values()) {
         if (!s || s === 'queued') continue;
         made++;
-        // Bitmaps hold memory outside the script heap; free them now rather than at collection.
-        if (typeof ImageBitmap !== 'undefined' && s.image instanceof ImageBitmap) s.image.close();
+        release(s);
       }
     }
   }
@@ -109,19 +131,39 @@ function clearKind(kind: AnyKind, t1: Level3): void {
   count -= freeKind(t1);
   t1.clear();
   kindCounts.set(kind, 0);
-  for (let i = jobs.length - 1; i >= 0; i--) if (jobs[i].kind === kind) jobs.splice(i, 1);
+  for (const queue of [jobs, extras]) for (let i = queue.length - 1; i >= 0; i--) if (queue[i].kind === kind) queue.splice(i, 1);
 }
 
 function clearStamps(): void {
   for (const t1 of tables.values()) freeKind(t1);
   tables.clear();
   kindCounts.clear();
+  live.clear();
   jobs.length = 0;
+  extras.length = 0;
   count = 0;
   generation++;
 }
 
-function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | null {
+/** Drops the least recently copied half of the made stamps, and the key maps left empty. */
+function evictStamps(): void {
+  const old = [...live].sort((p, q) => p.used - q.used);
+  for (let i = 0; i < old.length / 2; i++) {
+    const s = old[i];
+    s.home.delete(s.key);
+    release(s);
+    count--;
+    if (s.kind.keep !== undefined) kindCounts.set(s.kind, Math.max(0, (kindCounts.get(s.kind) ?? 1) - 1));
+  }
+  for (const t1 of tables.values()) {
+    for (const [a, t2] of t1) {
+      for (const [b, t3] of t2) if (t3.size === 0) t2.delete(b);
+      if (t2.size === 0) t1.delete(a);
+    }
+  }
+}
+
+function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey, home: Map<StampKey, Entry>): Stamp | null {
   box.left = box.top = box.right = box.bottom = 0;
   kind.box(a, b, c, box);
   const k = madeAtScale;
@@ -133,7 +175,9 @@ function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | nul
   const sw = ax + Math.ceil(box.right * k);
   const sh = ay + Math.ceil(box.bottom * k);
   if (!(sw > 0 && sh > 0)) return null;
-  const stamp = (image: CanvasImageSource, w = sw, h = sh): Stamp => ({ image, x: -ax / k, y: -ay / k, w: w / k, h: h / k });
+  const stamp = (image: CanvasImageSource, w = sw, h = sh): Stamp => ({
+    image, x: -ax / k, y: -ay / k, w: w / k, h: h / k, home, key: c, kind, used: uses,
+  });
   if (typeof OffscreenCanvas !== 'undefined') {
     // An image bitmap is the cheapest source to copy from: nothing to snapshot on each copy.
     const canvas = new OffscreenCanvas(sw, sh);
@@ -153,9 +197,12 @@ function make(kind: AnyKind, a: StampKey, b: StampKey, c: StampKey): Stamp | nul
 
 function runJob(job: Job): void {
   if (job.generation !== generation) return;
-  const made = make(job.kind, job.a, job.b, job.c);
+  const made = make(job.kind, job.a, job.b, job.c, job.slot);
   job.slot.set(job.c, made);
-  if (made) count++;
+  if (made) {
+    count++;
+    live.add(made);
+  }
 }
 
 interface IdleDeadline {
@@ -163,11 +210,11 @@ interface IdleDeadline {
   timeRemaining(): number;
 }
 
-/** Makes queued stamps for up to `ms` milliseconds, at least one. */
-function makeQueuedStamps(ms: number): void {
+/** Makes queued stamps for up to `ms` milliseconds, at least one; `withExtras` also the extras. */
+function makeQueuedStamps(ms: number, withExtras: boolean): void {
   const until = performance.now() + ms;
   do {
-    const job = jobs.shift();
+    const job = jobs.shift() ?? (withExtras ? extras.shift() : undefined);
     if (!job) return;
     runJob(job);
   } while (performance.now() < until);
@@ -187,17 +234,19 @@ export function makeOverdueStamps(patienceMs: number, ms: number): void {
   const oldest = jobs[0];
   if (!oldest || performance.now() - oldest.at <= patienceMs) return;
   const factor = 1 + (BACKLOG_MAX_FACTOR - 1) * Math.min(1, jobs.length / BACKLOG_FULL);
-  makeQueuedStamps(ms * factor);
+  makeQueuedStamps(ms * factor, false);
 }
 
 function pump(deadline?: IdleDeadline): void {
   pumping = false;
   if (deadline && !deadline.didTimeout) {
-    while (jobs.length > 0 && deadline.timeRemaining() > IDLE_RESERVE_MS) runJob(jobs.shift() as Job);
+    while (jobs.length + extras.length > 0 && deadline.timeRemaining() > IDLE_RESERVE_MS) {
+      runJob((jobs.shift() ?? extras.shift()) as Job);
+    }
   } else {
-    makeQueuedStamps(FALLBACK_SLICE_MS);
+    makeQueuedStamps(FALLBACK_SLICE_MS, true);
   }
-  if (jobs.length > 0) schedulePump();
+  if (jobs.length + extras.length > 0) schedulePump();
 }
 
 function schedulePump(): void {
@@ -210,7 +259,7 @@ function schedulePump(): void {
 }
 
 function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
-  kind: StampKind<A, B, C>, a: A, b: B, c: C,
+  kind: StampKind<A, B, C>, a: A, b: B, c: C, extra: boolean,
 ): Entry {
   if (madeAtScale !== surfaceScale()) {
     clearStamps();
@@ -225,18 +274,22 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
   if (!t3) t2.set(b, (t3 = new Map()));
   const s = t3.get(c);
   if (s !== undefined) return s;
-  if (count + jobs.length >= MAX_STAMPS) {
-    clearStamps();
-    return lookup(kind, a, b, c);
+  if (extra && extras.length >= MAX_EXTRAS) return 'queued';
+  const queued = jobs.length + extras.length;
+  if (count + queued >= MAX_STAMPS) {
+    // Queued ones cannot be dropped; should they fill the cap, start over.
+    if (count > queued) evictStamps();
+    else clearStamps();
+    return lookup(kind, a, b, c, extra);
   }
   const asked = kindCounts.get(kk) ?? 0;
   if (kk.keep !== undefined && asked >= kk.keep) {
     clearKind(kk, t1);
-    return lookup(kind, a, b, c);
+    return lookup(kind, a, b, c, extra);
   }
   kindCounts.set(kk, asked + 1);
   t3.set(c, 'queued');
-  jobs.push({ kind: kk, a, b, c, slot: t3, generation, at: performance.now() });
+  (extra ? extras : jobs).push({ kind: kk, a, b, c, slot: t3, generation, at: performance.now() });
   schedulePump();
   return 'queued';
 }
@@ -250,8 +303,28 @@ function lookup<A extends StampKey, B extends StampKey, C extends StampKey>(
 export function drawStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
   ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
 ): boolean {
-  const s = stampsOn() ? lookup(kind, a, b, c) : null;
+  if (copyFrom(ctx, kind, x, y, a, b, c, snap, false)) return true;
+  paintAt(ctx, kind, x, y, a, b, c);
+  return false;
+}
+
+/**
+ * Like drawStamp, but where the copy is not made yet (or stamps are off) it draws nothing and
+ * returns false: for a picture of several others, which are drawn one by one meanwhile. Such a
+ * picture is made in idle time only.
+ */
+export function copyStamp<A extends StampKey, B extends StampKey, C extends StampKey>(
+  ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap = true,
+): boolean {
+  return copyFrom(ctx, kind, x, y, a, b, c, snap, true);
+}
+
+function copyFrom<A extends StampKey, B extends StampKey, C extends StampKey>(
+  ctx: Ctx2D, kind: StampKind<A, B, C>, x: number, y: number, a: A, b: B, c: C, snap: boolean, extra: boolean,
+): boolean {
+  const s = stampsOn() ? lookup(kind, a, b, c, extra) : null;
   if (s && s !== 'queued') {
+    s.used = ++uses;
     let left = x + s.x;
     let top = y + s.y;
     if (snap) {
@@ -262,7 +335,6 @@ export function drawStamp<A extends StampKey, B extends StampKey, C extends Stam
     ctx.drawImage(s.image, left, top, s.w, s.h);
     return true;
   }
-  paintAt(ctx, kind, x, y, a, b, c);
   return false;
 }
 

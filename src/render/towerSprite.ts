@@ -1,6 +1,6 @@
 // The tower sprite: state marks under and over a body that recoils when it fires.
-// Most of it is copied from stamps, grouped so that a tower costs few copies: its auras, its
-// cooldown arc, its plinth with the body, the barrel (painted), and its stars with the labels.
+// Most of it is copied from stamps, grouped so that a tower costs few copies: most towers are
+// one copy (auras, cooldown arc, plinth, body, stars and labels) and the barrel, painted.
 import type { Tower } from '../combat/tower';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
 import { BRANCHES, branchColor, findBranch } from '../combat/branchTable';
@@ -12,7 +12,7 @@ import type { Ctx2D } from '../platform/surface';
 import { clamp01, withAlphaByte } from './colour';
 import { drawLabel, paintText } from './labels';
 import { discAt, fillDisc, ringAt, rowOffset, strokeCircle } from './shapes';
-import { drawStamp, paintAt, type StampBox, type StampKind } from './stamps';
+import { copyStamp, drawStamp, paintAt, type StampBox, type StampKind } from './stamps';
 
 const ARC_START = -0.75 * Math.PI;
 const ARC_SWEEP = 1.5 * Math.PI;
@@ -185,10 +185,18 @@ const CROWN: StampKind<string, number, number> = {
   },
 };
 
-// Which parts a tower's base picture holds.
-const BASE_ALL = 0; // auras, arc, terrain glow, plinth and body: a still tower off the altar
-const BASE_TO_ARC = 1; // auras and arc: the altar's glow pulses above them
-const BASE_TO_PLINTH = 2; // up to the plinth: the upgrade flash or a recoiling body follows
+// Which parts a tower's base picture holds: up to the arc (the altar's glow pulses above it),
+// up to the plinth (the upgrade flash follows), or everything to the body, shrunk by a whole
+// tick of recoil, and maybe the crown.
+const BASE_TO_ARC = 0;
+const BASE_TO_PLINTH = 1;
+const BASE_WHOLE = 2;
+const PARTS = BASE_WHOLE + 2 * (RECOIL_TICKS + 1);
+
+/** The parts code of a whole base: recoil ticks, and whether the crown is in it. */
+function wholeParts(recoil: number, crown: boolean): number {
+  return BASE_WHOLE + 2 * recoil + (crown ? 1 : 0);
+}
 
 interface BaseConfig {
   type: TowerTypeKey;
@@ -198,6 +206,8 @@ interface BaseConfig {
   glow: number;
   accent: string;
   parts: number;
+  /** The branch's icon, "" without a branch. */
+  icon: string;
 }
 
 const GLOW_CODES = [0, TERRAIN.highland, TERRAIN.vein];
@@ -209,20 +219,29 @@ function baseKey(t: Tower, glow: number, parts: number): number {
   const count = resonanceAura(t) ? Math.min(99, t._sameTypeCount) : 0;
   const rad10 = t.radiation > 0 ? Math.min(100, Math.round(t.radiation * 10)) : 0;
   const branchIdx = t._branch ? BRANCHES[t.type].findIndex((b) => b.key === t._branch) + 1 : 0;
-  return (((((typeIdx * 10 + level) * 100 + count) * 101 + rad10) * 3 + GLOW_CODES.indexOf(glow)) * 3 + branchIdx) * 3 + parts;
+  return (((((typeIdx * 10 + level) * 100 + count) * 101 + rad10) * 3 + GLOW_CODES.indexOf(glow)) * 3 + branchIdx) * PARTS + parts;
 }
 
 function baseConfig(key: number): BaseConfig {
-  const parts = key % 3;
-  const branchIdx = Math.floor(key / 3) % 3;
-  const glow = GLOW_CODES[Math.floor(key / 9) % 3];
-  const rad10 = Math.floor(key / 27) % 101;
-  const count = Math.floor(key / 2727) % 100;
-  const level = Math.floor(key / 272700) % 10;
-  const type = TOWER_ORDER[Math.floor(key / 2727000)];
-  const branch = branchIdx ? BRANCHES[type][branchIdx - 1].key : null;
-  const accent = branchColor(type, branch) ?? TOWER_TYPES[type].projectileColor;
-  return { type, level, count, radiation: rad10 / 10, glow, accent, parts };
+  const parts = key % PARTS;
+  let rest = Math.floor(key / PARTS);
+  const branchIdx = rest % 3;
+  rest = Math.floor(rest / 3);
+  const glow = GLOW_CODES[rest % 3];
+  rest = Math.floor(rest / 3);
+  const rad10 = rest % 101;
+  rest = Math.floor(rest / 101);
+  const count = rest % 100;
+  rest = Math.floor(rest / 100);
+  const level = rest % 10;
+  const type = TOWER_ORDER[Math.floor(rest / 10)];
+  const branch = branchIdx ? BRANCHES[type][branchIdx - 1] : null;
+  const accent = branchColor(type, branch?.key) ?? TOWER_TYPES[type].projectileColor;
+  return { type, level, count, radiation: rad10 / 10, glow, accent, parts, icon: branch?.icon ?? '' };
+}
+
+function crownCode(recoil: number, stars: number, top: boolean): number {
+  return recoil * 100 + stars * 10 + (top ? 1 : 0);
 }
 
 /**
@@ -234,6 +253,12 @@ const BASE: StampKind<number, number, number> = {
   box(key, _m, _c, out) {
     const c = baseConfig(key);
     square(out, Math.max(32, 20 + 2 * c.level, 16 + c.count, 20 + 2 * c.radiation) + 2);
+    if (c.parts >= BASE_WHOLE && (c.parts - BASE_WHOLE) % 2 === 1) {
+      CROWN.box(c.icon, crownCode(0, c.level, false), c.radiation, crownBox);
+      out.left = Math.min(out.left, crownBox.left);
+      out.right = Math.max(out.right, crownBox.right);
+      out.top = Math.min(out.top, crownBox.top);
+    }
   },
   paint(ctx, key, max, cooldown) {
     const c = baseConfig(key);
@@ -241,13 +266,42 @@ const BASE: StampKind<number, number, number> = {
     paintUnderlay(ctx, colour, c.level, c.count, c.radiation);
     paintArc(ctx, c.accent, max, cooldown);
     if (c.parts === BASE_TO_ARC) return;
-    PLINTH_BODY.paint(ctx, colour, c.level, (c.level >= RULES.UPGRADE_MAX_LV ? 10 : 0) + c.glow, c.parts === BASE_ALL ? 1 : 0);
+    const top = c.level >= RULES.UPGRADE_MAX_LV;
+    PLINTH_BODY.paint(ctx, colour, c.level, (top ? 10 : 0) + c.glow, 0);
+    if (c.parts === BASE_TO_PLINTH) return;
+    const recoil = (c.parts - BASE_WHOLE) >> 1;
+    paintBody(ctx, colour, c.level, recoil);
+    if ((c.parts - BASE_WHOLE) % 2 === 0) return;
+    ctx.save();
+    CROWN.paint(ctx, c.icon, crownCode(recoil, c.level, top), c.radiation);
+    ctx.restore();
   },
 };
+
+const crownBox: StampBox = { left: 0, top: 0, right: 0, bottom: 0 };
 
 const BARREL_FROM = 8;
 const BARREL_LENGTH = 18;
 const BARREL_HALF_WIDTH = 3;
+
+// The lowest reach of the stars' ink above the centre: the glyphs' descent and, at the top
+// level, their glow, with a pixel or two to spare; the icon and the label sit higher.
+const STARS_INK_BOTTOM = -17;
+const GLOWING_STARS_INK_BOTTOM = -9;
+
+/**
+ * Whether the barrel may reach into the crown's ink, which is painted over it: then the crown
+ * cannot be copied with the base, under the barrel.
+ */
+function barrelUnderCrown(t: Tower, recoil: number, top: boolean): boolean {
+  const k = recoil ? recoilScale(recoil) : 1;
+  const a = t.angle || 0;
+  const sin = Math.sin(a) * k;
+  const x0 = BARREL_FROM - 0.8 * recoil;
+  // The highest corner, with a pixel of antialiasing.
+  const reach = Math.min(x0 * sin, (x0 + BARREL_LENGTH) * sin) - BARREL_HALF_WIDTH * Math.abs(Math.cos(a) * k) - 1;
+  return reach <= (top ? GLOWING_STARS_INK_BOTTOM : STARS_INK_BOTTOM) * k;
+}
 
 /** The barrel, turned and shrunk by the recoil, as one filled outline: no transform to set and undo. */
 function barrel(ctx: Ctx2D, t: Tower, recoil: number): void {
@@ -309,13 +363,30 @@ export function drawTower(ctx: Ctx2D, t: Tower): void {
   const recoil = t.recoilTimer > 0 ? t.recoilTimer : 0;
   // A timer off its whole-tick steps (never set by the rules) is painted rather than copied.
   const put = Number.isInteger(recoil) && recoil <= RECOIL_TICKS ? drawStamp : paintAt;
+  const wholeTick = put === drawStamp;
   const still = recoil === 0 && !(t.upgradeFlashTimer > 0);
   const code = terrainAt(t.col, t.row);
   const glow = TERRAIN_GLOW[code] ? code : 0;
   const altar = code === TERRAIN.altar;
-  const parts = altar ? BASE_TO_ARC : still ? BASE_ALL : BASE_TO_PLINTH;
+  const stars = Math.max(0, Math.min(9, Math.floor(level)));
+  const icon = findBranch(t.type, t._branch)?.icon ?? '';
+  const crowned = stars > 0 || icon !== '' || t.radiation > 0;
+  const cooldown = t.cooldown > 0 ? t.cooldown : 0;
 
-  drawStamp(ctx, BASE, x, y, baseKey(t, glow, parts), t.maxCooldown, t.cooldown > 0 ? t.cooldown : 0);
+  // Most towers are one copy and the barrel: the base with the body at its recoil and, when the
+  // barrel stays clear of it, the crown. The base's key holds its level, branch and rounded
+  // radiation, so the crown is only copied with it while the label shows that rounding.
+  if (!altar && !(t.upgradeFlashTimer > 0) && wholeTick) {
+    const withCrown = crowned && t.radiation <= 10 && !barrelUnderCrown(t, recoil, top)
+      && copyStamp(ctx, BASE, x, y, baseKey(t, glow, wholeParts(recoil, true)), t.maxCooldown, cooldown);
+    if (!withCrown) drawStamp(ctx, BASE, x, y, baseKey(t, glow, wholeParts(recoil, false)), t.maxCooldown, cooldown);
+    barrel(ctx, t, recoil);
+    if (crowned && !withCrown) drawStamp(ctx, CROWN, x, y, icon, crownCode(recoil, stars, top), t.radiation > 0 ? t.radiation : 0);
+    warnings(ctx, t, recoil);
+    return;
+  }
+
+  drawStamp(ctx, BASE, x, y, baseKey(t, glow, altar ? BASE_TO_ARC : BASE_TO_PLINTH), t.maxCooldown, cooldown);
   if (altar) {
     ctx.globalAlpha = a0 * (0.3 + 0.1 * Math.sin(frameNow() / 600));
     discAt(ctx, x, y, 30, '#FFD700');
@@ -334,10 +405,6 @@ export function drawTower(ctx: Ctx2D, t: Tower): void {
   }
 
   barrel(ctx, t, recoil);
-  const stars = Math.max(0, Math.min(9, Math.floor(level)));
-  const icon = findBranch(t.type, t._branch)?.icon ?? '';
-  if (stars > 0 || icon || t.radiation > 0) {
-    put(ctx, CROWN, x, y, icon, recoil * 100 + stars * 10 + (top ? 1 : 0), t.radiation > 0 ? t.radiation : 0);
-  }
+  if (crowned) put(ctx, CROWN, x, y, icon, crownCode(recoil, stars, top), t.radiation > 0 ? t.radiation : 0);
   warnings(ctx, t, recoil);
 }

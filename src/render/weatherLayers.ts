@@ -61,7 +61,7 @@ function veiledGround(): Layer | null {
     return null;
   }
   if (veiled && veiled.background === background && veiled.key === key) return veiled.layer;
-  const layer = veiled?.layer ?? createLayer(FIELD_WIDTH, FIELD_HEIGHT);
+  const layer = veiled?.layer ?? createLayer(FIELD_WIDTH, FIELD_HEIGHT, true);
   if (!layer) return null;
   layer.ctx.save();
   layer.ctx.globalCompositeOperation = 'copy';

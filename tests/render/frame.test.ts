@@ -41,6 +41,17 @@ describe('screen shake', () => {
     expect(state.shakeTimer).toBe(0);
   });
 
+  it('a frame is not cleared first: its first paint covers the whole field opaque, still or shaking', () => {
+    state.weather = 'heat';
+    for (const [timer, colour] of [[0, '#2d5a27'], [5, '#1a1a2e']] as const) {
+      state.shakeTimer = timer;
+      const f = fake();
+      drawFrame(f.ctx);
+      expect(f.ops.some((o) => o.op === 'clearRect')).toBe(false);
+      expect(f.ops[0]).toMatchObject({ op: 'fillRect', x: 0, y: 0, w: 960, h: 640, fillStyle: colour, globalAlpha: 1 });
+    }
+  });
+
   it('offsets are whole device pixels covering the whole ±timer range', () => {
     const out = { dx: 0, dy: 0 };
     const seen = new Set<number>();
