@@ -18,10 +18,18 @@ export async function runPool(
     for (const job of jobs) onOutcome(soakMatch(job.setup, job.planner));
     return;
   }
+  await feedWorkers(new URL('./soakWorker.mjs', import.meta.url), jobs, workers, onOutcome);
+}
+
+/**
+ * Hands `jobs` one at a time to `workers` threads running `script`, the next job as soon as a
+ * thread answers the last; each message back is one job's answer.
+ */
+export async function feedWorkers<J, M>(
+  script: URL, jobs: readonly J[], workers: number, onMessage: (m: M) => void,
+): Promise<void> {
   let next = 0;
-  const threads = Array.from({ length: Math.min(workers, jobs.length) }, () =>
-    new Worker(new URL('./soakWorker.mjs', import.meta.url)),
-  );
+  const threads = Array.from({ length: Math.min(workers, jobs.length) }, () => new Worker(script));
   await Promise.all(
     threads.map(
       (w) =>
@@ -33,8 +41,8 @@ export async function runPool(
             }
             w.postMessage(jobs[next++]);
           };
-          w.on('message', (o: SoakOutcome) => {
-            onOutcome(o);
+          w.on('message', (m: M) => {
+            onMessage(m);
             feed();
           });
           w.on('error', reject);

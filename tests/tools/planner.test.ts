@@ -14,14 +14,14 @@ import { resetClock } from '../../src/platform/clock';
 import { mulberry32, random, resetRandom } from '../../src/platform/random';
 import { playMatch } from '../../tools/autoplay';
 import { PlannerStrategy } from '../../tools/planner';
-import type { MatchContext, Strategy } from '../../tools/driver';
-import type { Command } from '../../tools/controls';
+import type { MatchContext } from '../../tools/driver';
 import { fingerprint, lookAhead } from '../../tools/sandbox';
 import { SimpleStrategy } from '../../tools/strategies';
 import { setUpMatch, runWave, startWave } from '../../tools/driver';
 import { ChoiceDesk, Controls } from '../../tools/controls';
 import { installHooks } from '../../src/platform/hooks';
 import { reportWaves } from '../../src/core/report';
+import { Recorder, Replayer } from './recording';
 
 afterEach(() => {
   resetHooks();
@@ -115,66 +115,6 @@ describe('a look-ahead', () => {
     expect(draws).toBe(1);
   });
 });
-
-/** Records what a strategy clicked at each of its turns and which cards it picked. */
-class Recorder implements Strategy {
-  turns: Command[][] = [];
-  cards: number[] = [];
-  constructor(private readonly inner: Strategy) {}
-
-  private turn(ctx: MatchContext, act: () => void): void {
-    const from = ctx.controls.calls.length;
-    act();
-    this.turns.push(ctx.controls.calls.slice(from).filter((c): c is Command => c.op !== 'start' && c.op !== 'choose'));
-  }
-
-  prepare(ctx: MatchContext): void {
-    this.turn(ctx, () => this.inner.prepare(ctx));
-  }
-
-  started(ctx: MatchContext): void {
-    this.turn(ctx, () => this.inner.started?.(ctx));
-  }
-
-  duringWave(ctx: MatchContext): void {
-    this.turn(ctx, () => this.inner.duringWave(ctx));
-  }
-
-  choose(req: Parameters<Strategy['choose']>[0], ctx: MatchContext): number {
-    const i = this.inner.choose(req, ctx);
-    this.cards.push(i);
-    return i;
-  }
-}
-
-/** Clicks what was recorded, turn by turn, and thinks nothing. */
-class Replayer implements Strategy {
-  private n = 0;
-  private cards: number[];
-  constructor(private readonly rec: Recorder) {
-    this.cards = [...rec.cards];
-  }
-
-  private turn(ctx: MatchContext): void {
-    for (const cmd of this.rec.turns[this.n++] ?? []) ctx.controls.issue(cmd);
-  }
-
-  prepare(ctx: MatchContext): void {
-    this.turn(ctx);
-  }
-
-  started(ctx: MatchContext): void {
-    this.turn(ctx);
-  }
-
-  duringWave(ctx: MatchContext): void {
-    this.turn(ctx);
-  }
-
-  choose(): number {
-    return this.cards.shift() ?? 0;
-  }
-}
 
 describe('the planner', () => {
   it.each([

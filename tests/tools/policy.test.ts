@@ -11,78 +11,18 @@ import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
 import { playMatch } from '../../tools/autoplay';
-import type { Command } from '../../tools/controls';
-import { setUpMatch, type MatchContext, type Strategy } from '../../tools/driver';
+import { setUpMatch } from '../../tools/driver';
 import { fingerprint } from '../../tools/sandbox';
 import { PolicyStrategy, taxWith } from '../../tools/policy';
 import { PolicyPlanner } from '../../tools/rollout';
 import { tunedParams } from '../../tools/policyParams';
+import { Recorder, Replayer } from './recording';
 
 afterEach(() => {
   resetHooks();
   resetClock();
   resetRandom();
 });
-
-/** Records the clicks of each turn and the cards picked. */
-class Recorder implements Strategy {
-  turns: Command[][] = [];
-  cards: number[] = [];
-  constructor(private readonly inner: Strategy) {}
-
-  private turn(ctx: MatchContext, act: () => void): void {
-    const from = ctx.controls.calls.length;
-    act();
-    this.turns.push(ctx.controls.calls.slice(from).filter((c): c is Command => c.op !== 'start' && c.op !== 'choose'));
-  }
-
-  prepare(ctx: MatchContext): void {
-    this.turn(ctx, () => this.inner.prepare(ctx));
-  }
-
-  started(ctx: MatchContext): void {
-    this.turn(ctx, () => this.inner.started?.(ctx));
-  }
-
-  duringWave(ctx: MatchContext): void {
-    this.turn(ctx, () => this.inner.duringWave(ctx));
-  }
-
-  choose(req: Parameters<Strategy['choose']>[0], ctx: MatchContext): number {
-    const i = this.inner.choose(req, ctx);
-    this.cards.push(i);
-    return i;
-  }
-}
-
-/** Clicks the recorded turns back and thinks nothing. */
-class Replayer implements Strategy {
-  private n = 0;
-  private cards: number[];
-  constructor(private readonly rec: Recorder) {
-    this.cards = [...rec.cards];
-  }
-
-  private turn(ctx: MatchContext): void {
-    for (const cmd of this.rec.turns[this.n++] ?? []) ctx.controls.issue(cmd);
-  }
-
-  prepare(ctx: MatchContext): void {
-    this.turn(ctx);
-  }
-
-  started(ctx: MatchContext): void {
-    this.turn(ctx);
-  }
-
-  duringWave(ctx: MatchContext): void {
-    this.turn(ctx);
-  }
-
-  choose(): number {
-    return this.cards.shift() ?? 0;
-  }
-}
 
 describe('the policy', () => {
   it.each([

@@ -1,0 +1,64 @@
+// Records what a strategy clicked at each of its turns, and clicks it back without thinking:
+// a match replayed from the clicks alone must end as the strategy's own did.
+import type { Command } from '../../tools/controls';
+import type { MatchContext, Strategy } from '../../tools/driver';
+
+/** Records what a strategy clicked at each of its turns and which cards it picked. */
+export class Recorder implements Strategy {
+  turns: Command[][] = [];
+  cards: number[] = [];
+  constructor(private readonly inner: Strategy) {}
+
+  private turn(ctx: MatchContext, act: () => void): void {
+    const from = ctx.controls.calls.length;
+    act();
+    this.turns.push(ctx.controls.calls.slice(from).filter((c): c is Command => c.op !== 'start' && c.op !== 'choose'));
+  }
+
+  prepare(ctx: MatchContext): void {
+    this.turn(ctx, () => this.inner.prepare(ctx));
+  }
+
+  started(ctx: MatchContext): void {
+    this.turn(ctx, () => this.inner.started?.(ctx));
+  }
+
+  duringWave(ctx: MatchContext): void {
+    this.turn(ctx, () => this.inner.duringWave(ctx));
+  }
+
+  choose(req: Parameters<Strategy['choose']>[0], ctx: MatchContext): number {
+    const i = this.inner.choose(req, ctx);
+    this.cards.push(i);
+    return i;
+  }
+}
+
+/** Clicks what was recorded, turn by turn, and thinks nothing. */
+export class Replayer implements Strategy {
+  private n = 0;
+  private cards: number[];
+  constructor(private readonly rec: Recorder) {
+    this.cards = [...rec.cards];
+  }
+
+  private turn(ctx: MatchContext): void {
+    for (const cmd of this.rec.turns[this.n++] ?? []) ctx.controls.issue(cmd);
+  }
+
+  prepare(ctx: MatchContext): void {
+    this.turn(ctx);
+  }
+
+  started(ctx: MatchContext): void {
+    this.turn(ctx);
+  }
+
+  duringWave(ctx: MatchContext): void {
+    this.turn(ctx);
+  }
+
+  choose(): number {
+    return this.cards.shift() ?? 0;
+  }
+}
