@@ -9,7 +9,7 @@ import { buildPrice, demolishRefund, towerAt } from '../src/combat/build';
 import { computeMaintenance, MAINT_TIERS } from '../src/core/economy';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
 import { BRANCHES } from '../src/combat/branchTable';
-import { discounted, type Tower } from '../src/combat/tower';
+import { upgradePriceAt, type Tower } from '../src/combat/tower';
 import type { ChoiceRequest } from '../src/platform/hooks';
 import { mulberry32, setRandom } from '../src/platform/random';
 import { ChoiceDesk, Controls, type Command } from './controls';
@@ -46,10 +46,6 @@ export interface PlannerOptions {
    * for safety.
    */
   riskGold: number;
-  /** While fewer than four towers stand, the best cell is also paired with this many further cells. */
-  openingPairs: number;
-  /** Most clicks a plan adds while its look-ahead still loses lives; gold is no use once lost. */
-  crisisDepth: number;
   /**
    * Waves before the end from which gold and towers count for less in the score, down to nothing
    * after the last wave (0: always full worth): what is left at the end buys nothing, so the last
@@ -68,17 +64,12 @@ export interface PlannerOptions {
    */
   hoardTaxes: number;
   hoardShare: number;
-  /**
-   * Share of the path (0: never) past which a walker makes the planner spend, mid-wave, what its
-   * plan left over on the decision's best-ranked purchases: the danger is there to see.
-   */
-  refillAt: number;
 }
 
 export const DEFAULT_PLANNER: PlannerOptions = {
   horizon: 1, depth: 5, widen: 4, cellsPerType: 2, samples: 3, horizonFrom: 1, taxWaves: 3, towerValue: 0.85, evolve: false,
-  renewAt: 4, radiationValue: 0.1, riskGold: 1000, openingPairs: 0, crisisDepth: 0, endWaves: 4, openingSets: true,
-  hoardTaxes: 3, hoardShare: 0.3, refillAt: 0,
+  renewAt: 4, radiationValue: 0.1, riskGold: 1000, endWaves: 4, openingSets: true,
+  hoardTaxes: 3, hoardShare: 0.3,
 };
 
 /** A candidate: one or more clicks that belong together (a targeting sweep is several). */
@@ -184,8 +175,6 @@ export class PlannerStrategy implements Strategy {
   private ranked: Step[] = [];
   /** How much dearer than usual lives and near escapes are at this decision. */
   private risk = 1;
-  /** Whether the last scored plan lost lives on any of its streams. */
-  private leaked = false;
 
   constructor(options: Partial<PlannerOptions> = {}) {
     this.options = { ...DEFAULT_PLANNER, ...options };
@@ -204,17 +193,6 @@ export class PlannerStrategy implements Strategy {
 
   duringWave(ctx: MatchContext): void {
     this.plan.run(ctx);
-    if (this.plan.plan.length === 0 && this.options.refillAt > 0 && this.pressed()) {
-      this.plan = new PlanRunner(this.fill([], this.ranked, this.reserve()));
-      this.plan.run(ctx);
-    }
-  }
-
-  /** True while a walker is past the refill mark of the path. */
-  private pressed(): boolean {
-    const last = state.PATH.length - 1;
-    if (last <= 0) return false;
-    return state.enemies.some((e) => e.alive && !e.reverse && e.pathIndex / last >= this.options.refillAt);
   }
 
   choose(req: ChoiceRequest, ctx: MatchContext): number {
@@ -249,7 +227,6 @@ export class PlannerStrategy implements Strategy {
     let sum = 0;
     let worst = Infinity;
     const { samples } = this.options;
-    this.leaked = false;
     for (let k = 0; k < samples; k++) {
       const s = this.playOut(ctx, (seed + Math.imul(k, 0x9e3779b9)) >>> 0, plan, firstStart, spendAfterStart);
       sum += s;
@@ -295,7 +272,6 @@ export class PlannerStrategy implements Strategy {
         if (!(err instanceof StallError)) throw err;
         return -2e6;
       }
-      if (state.lives < livesBefore) this.leaked = true;
       return this.score(livesBefore, watch);
     });
   }
@@ -351,8 +327,7 @@ export class PlannerStrategy implements Strategy {
     if (state.goldDebt <= 0) {
       for (const type of TOWER_ORDER) {
         if (buildPrice(type) > budget) continue;
-        const opening = state.towers.length < 4 ? this.options.openingPairs : 0;
-        const cells = this.freeCells(type, new Set(), Math.max(2 + opening, this.options.cellsPerType));
+        const cells = this.freeCells(type, new Set(), Math.max(2, this.options.cellsPerType));
         for (const c of cells.slice(0, this.options.cellsPerType)) {
           steps.push([{ op: 'build', col: c.col, row: c.row, type }]);
         }
@@ -365,9 +340,6 @@ export class PlannerStrategy implements Strategy {
           steps.push([build(a), build(b)]);
           steps.push([build(a), build(b), up(a), up(b)]);
         }
-        // The two best cells often guard one stretch of path; with few towers standing, a
-        // second tower further along may give walkers twice the time under fire.
-        for (const c of cells.slice(2, 2 + opening)) steps.push([build(a), build(c), up(a), up(c)]);
       }
     }
     if (this.options.openingSets && state.towers.length === 0 && state.goldDebt <= 0) steps.push(...this.openingSteps());
@@ -535,10 +507,14 @@ export class PlannerStrategy implements Strategy {
     return 2 * computeMaintenance() + 40;
   }
 
+  /** Wave starts still to come, each charging the tax; the running wave's start is behind. */
+  private startsLeft(): number {
+    return Math.max(0, state.maxWave - state.wave - (state.waveActive ? 0 : 1));
+  }
+
   /** Starts whose tax the spare gold of a purchase must cover: at most two, none after the last. */
   private taxStarts(): number {
-    if (this.options.endWaves <= 0) return 2;
-    return Math.min(2, Math.max(0, state.maxWave - state.wave - (state.waveActive ? 0 : 1)));
+    return this.options.endWaves > 0 ? Math.min(2, this.startsLeft()) : 2;
   }
 
   /** The share of their worth that gold and towers keep with `left` waves still to come. */
@@ -551,9 +527,7 @@ export class PlannerStrategy implements Strategy {
   private affordsMore(plan: readonly Command[], builds: number, reserve: number): boolean {
     const n = this.options.endWaves;
     if (n <= 0 || state.maxWave - state.wave > n) return false;
-    // Starts still to come after the coming one, each charging the added towers' tax.
-    const starts = Math.max(0, state.maxWave - state.wave - (state.waveActive ? 0 : 1));
-    return this.spare(plan) >= reserve + starts * this.extraTax(builds);
+    return this.spare(plan) >= reserve + this.startsLeft() * this.extraTax(builds);
   }
 
   /** Gold the plan leaves of what there is now, at today's prices. */
@@ -569,7 +543,7 @@ export class PlannerStrategy implements Strategy {
         gold -= buildPrice(cmd.type);
         cells.set(key, { type: cmd.type, level: 1 });
       } else if (cmd.op === 'upgrade' && now) {
-        gold -= discounted(TOWER_TYPES[now.type].upgradeCost * now.level);
+        gold -= upgradePriceAt(now.type, now.level);
         cells.set(key, { type: now.type, level: now.level + 1 });
       } else if (cmd.op === 'demolish' && tower && !cells.has(key)) {
         gold += demolishRefund(tower);
@@ -588,12 +562,10 @@ export class PlannerStrategy implements Strategy {
     const reserve = this.reserve();
     let plan: Command[] = [];
     let planScore = this.rollout(ctx, seed, plan);
-    let planLeaks = this.leaked;
     let pool = this.candidates();
     let ranked: Step[] = [];
-    const crisis = Math.max(this.options.depth, this.options.crisisDepth);
-    for (let d = 0; (d < this.options.depth || (planLeaks && d < crisis)) && pool.length > 0; d++) {
-      let best: { step: Step; plan: Command[]; score: number; leaks: boolean } | null = null;
+    for (let d = 0; d < this.options.depth && pool.length > 0; d++) {
+      let best: { step: Step; plan: Command[]; score: number } | null = null;
       const scored: { step: Step; score: number }[] = [];
       for (const step of pool) {
         const again = this.restep(step, plan);
@@ -601,7 +573,7 @@ export class PlannerStrategy implements Strategy {
         const next = [...plan, ...again];
         const score = this.rollout(ctx, seed, next);
         scored.push({ step, score });
-        if (!best || score > best.score) best = { step, plan: next, score, leaks: this.leaked };
+        if (!best || score > best.score) best = { step, plan: next, score };
       }
       if (!best) break;
       // Spare gold buys what looked at worst a little worse than nothing in this wave alone.
@@ -618,7 +590,6 @@ export class PlannerStrategy implements Strategy {
       if (best.score <= planScore && !spend) break;
       plan = best.plan;
       planScore = best.score;
-      planLeaks = best.leaks;
       const chosen = best.step;
       pool = ranked.filter((step) => step !== chosen).slice(0, this.options.widen);
       ranked = ranked.filter((step) => step !== chosen || step[0].op === 'build');

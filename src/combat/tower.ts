@@ -43,6 +43,11 @@ const MUZZLE_OFFSET = 22;
 const RAPID_SPREAD = 3;
 
 /** Price of a build or an upgrade, less the pact discount while it runs. */
+/** What the step up from `level` costs a tower of `type` now. */
+export function upgradePriceAt(type: TowerTypeKey, level: number): number {
+  return discounted(TOWER_TYPES[type].upgradeCost * level);
+}
+
 export function discounted(price: number): number {
   return state.pactState.buildDiscountWaves > 0 ? floorExact(price * RULES.PACT_BUILD_DISCOUNT) : price;
 }
@@ -248,7 +253,7 @@ export class Tower {
 
   /** Price of the next upgrade as it would be charged now. */
   upgradePrice(): number {
-    return discounted(TOWER_TYPES[this.type].upgradeCost * this.level);
+    return upgradePriceAt(this.type, this.level);
   }
 
   /** True once paid; from level 2 the branch choice then decides the evolution. */
