@@ -43,13 +43,13 @@ const MUZZLE_OFFSET = 22;
 const RAPID_SPREAD = 3;
 
 /** Price of a build or an upgrade, less the pact discount while it runs. */
+export function discounted(price: number): number {
+  return state.pactState.buildDiscountWaves > 0 ? floorExact(price * RULES.PACT_BUILD_DISCOUNT) : price;
+}
+
 /** What the step up from `level` costs a tower of `type` now. */
 export function upgradePriceAt(type: TowerTypeKey, level: number): number {
   return discounted(TOWER_TYPES[type].upgradeCost * level);
-}
-
-export function discounted(price: number): number {
-  return state.pactState.buildDiscountWaves > 0 ? floorExact(price * RULES.PACT_BUILD_DISCOUNT) : price;
 }
 
 /**
