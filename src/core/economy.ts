@@ -29,7 +29,15 @@ export function computeMaintenance(): number {
   const preset = DIFFICULTIES[state.currentDifficulty];
   if (!preset.maintMult) return 0;
   const nightmare = state.currentDifficulty === 'nightmare';
-  const byAge = [...state.towers].sort((a, b) => a.towerId - b.towerId);
+  // The advice asks for this at every refresh; towers are almost always listed by age already.
+  const towers = state.towers;
+  let byAge = towers;
+  for (let i = 1; i < towers.length; i++) {
+    if (towers[i - 1].towerId > towers[i].towerId) {
+      byAge = [...towers].sort((a, b) => a.towerId - b.towerId);
+      break;
+    }
+  }
   let sum = 0;
   byAge.forEach((t, i) => {
     const ordinal = i + 1;

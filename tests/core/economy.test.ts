@@ -57,6 +57,15 @@ describe('computeMaintenance', () => {
     expect(state.maintenancePerWave).toBe(8);
   });
 
+  it('counts ordinals by age, not by list order', () => {
+    towers('hard', 6);
+    placeTower(FREE_CELLS[6][0], FREE_CELLS[6][1], 'arrow').level = 3;
+    expect(computeMaintenance()).toBe(12);
+    // A loaded save may list its towers in any order; the youngest is still the 7th.
+    state.towers.reverse();
+    expect(computeMaintenance()).toBe(12);
+  });
+
   it('doubles under the doubling curse, and stays 0 where nothing is charged', () => {
     towers('hard', 7);
     state.activeCurses = [DOUBLE_TAX];
