@@ -169,21 +169,35 @@ function barWidth(size: number): number {
 
 const REVERSE_DASH = [3, 3];
 
-function slowAura(ctx: Ctx2D, e: Enemy, base: number, t: number): void {
+const MOTE_DISTANCE = 0.7;
+const MOTE_RADIUS = 2;
+// Antialiasing on both edges and the half device pixel a copied body may move.
+const COVER_MARGIN = 2;
+
+/**
+ * Whether the body painted next, opaque, hides every pixel of the slow aura's motes: they
+ * circle well inside any body of 14 pixels or more.
+ */
+function bodyHidesMotes(size: number, colour: string, opaque: boolean): boolean {
+  return opaque && colour.length === 7 && colour[0] === '#' && MOTE_DISTANCE * size + MOTE_RADIUS + COVER_MARGIN <= size;
+}
+
+function slowAura(ctx: Ctx2D, e: Enemy, base: number, t: number, motesHidden: boolean): void {
   const a0 = ctx.globalAlpha;
   const o = (e.slowTimer / 40) * 0.35;
   ctx.globalAlpha = a0 * base * clamp01(o);
   discAt(ctx, e.x, e.y, e.size + 2, '#64C8FF');
+  if (motesHidden) return;
   ctx.globalAlpha = a0 * base * clamp01(o + 0.1);
   ctx.fillStyle = '#C8E6FF';
   ctx.beginPath();
-  const d = 0.7 * e.size;
+  const d = MOTE_DISTANCE * e.size;
   for (let k = 0; k < 3; k++) {
     const a = (t * 0.003 + 2 * k) % TAU;
     const x = e.x + Math.cos(a) * d;
     const y = e.y + Math.sin(a) * d;
-    ctx.moveTo(x + 2, y);
-    ctx.arc(x, y, 2, 0, TAU);
+    ctx.moveTo(x + MOTE_RADIUS, y);
+    ctx.arc(x, y, MOTE_RADIUS, 0, TAU);
   }
   ctx.fill();
 }
@@ -246,7 +260,7 @@ export function drawEnemy(ctx: Ctx2D, e: Enemy): void {
   let groundDrawn = false;
   let groundCopied = false;
   let affixesCopied = false;
-  if (e.slowTimer > 0) slowAura(ctx, e, base, t);
+  if (e.slowTimer > 0) slowAura(ctx, e, base, t, bodyHidesMotes(size, colour, a0 === 1 && base === 1 && !flashing));
   // The flash counts whole ticks, a third of the opacity each; a blinker's flicker is kept to
   // every other byte of opacity, within a byte of the exact one. A flash during the flicker or
   // a flash off its whole steps is painted.

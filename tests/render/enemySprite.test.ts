@@ -84,18 +84,64 @@ describe('the enemy sprite', () => {
 
   it('a slowed enemy has a pale aura and three motes circling at 0.7 of its size', () => {
     clock.time = 1000;
-    const e = enemyAt('normal', 100, 100, { slowTimer: 40 });
+    const e = enemyAt('fast', 100, 100, { slowTimer: 40 });
     const f = fake();
     drawEnemy(f.ctx, e);
     const [aura, motes] = f.ops.filter((o) => o.op === 'fill').slice(0, 2);
     expect(aura).toMatchObject({ fillStyle: '#64C8FF', globalAlpha: 0.35 });
-    expect(aura.path[0].r).toBe(16);
+    expect(aura.path[0].r).toBe(13);
     expect(motes.globalAlpha).toBeCloseTo(0.45);
     const arcs = motes.path.filter((p) => p.kind === 'arc');
     expect(arcs.map((p) => +Math.atan2(p.y - 100, p.x - 100).toFixed(4))).toEqual(
       [0, 1, 2].map((k) => +Math.atan2(Math.sin(3 + 2 * k), Math.cos(3 + 2 * k)).toFixed(4)),
     );
-    expect(arcs.every((p) => Math.abs(Math.hypot(p.x - 100, p.y - 100) - 9.8) < 1e-9 && p.r === 2)).toBe(true);
+    expect(arcs.every((p) => Math.abs(Math.hypot(p.x - 100, p.y - 100) - 7.7) < 1e-9 && p.r === 2)).toBe(true);
+  });
+
+  /** Whether the sprite paints the slow aura's motes (three radius-2 arcs in one fill). */
+  function paintsMotes(fields: Record<string, unknown>): boolean {
+    const f = fake();
+    drawEnemy(f.ctx, enemyAt('normal', 100, 100, { slowTimer: 40, ...fields }));
+    return f.ops.some((o) => o.op === 'fill' && o.path.filter((p) => p.kind === 'arc' && p.r === 2).length === 3);
+  }
+
+  it.each([
+    ['a solid body of 14 hides them', {}, false],
+    ['a small body leaves them showing', { size: 11 }, true],
+    ['a flashing body is see-through', { hitFlashTimer: 2 }, true],
+    ['a flickering blinker is see-through', { type: 'blinker', size: 20, blinkTimer: 10 }, true],
+    ['a body of a colour that may be see-through', { color: 'rgba(200,40,40,0.5)' }, true],
+  ])('the motes are painted unless the body over them hides them: %s', (_name, fields, painted) => {
+    expect(paintsMotes(fields)).toBe(painted);
+  });
+
+  it('every pixel a left-out mote would touch lies wholly inside the opaque body, at any angle and offset', () => {
+    // The copied body may sit half a device pixel from the exact centre; pixels are 1 or ½ wide.
+    const hidden: number[] = [];
+    for (let size = 1; size <= 40; size++) if (!paintsMotes({ size })) hidden.push(size);
+    expect(hidden[0]).toBeGreaterThan(11);
+    for (const size of hidden) {
+      let farthest = 0;
+      for (const px of [1, 0.5]) {
+        for (let k = 0; k < 24; k++) {
+          const a = (k / 24) * 2 * Math.PI;
+          const mx = 0.37 + 0.7 * size * Math.cos(a);
+          const my = 0.61 + 0.7 * size * Math.sin(a);
+          for (const [bx, by] of [[0.37, 0.61], [0.37 + px / 2, 0.61], [0.37, 0.61 - px / 2], [0.37 - px / 2, 0.61 + px / 2]]) {
+            for (let gx = Math.floor((mx - 2) / px) - 1; gx <= Math.ceil((mx + 2) / px); gx++) {
+              for (let gy = Math.floor((my - 2) / px) - 1; gy <= Math.ceil((my + 2) / px); gy++) {
+                const [x0, y0, x1, y1] = [gx * px, gy * px, (gx + 1) * px, (gy + 1) * px];
+                const nearX = Math.max(x0, Math.min(mx, x1));
+                const nearY = Math.max(y0, Math.min(my, y1));
+                if (Math.hypot(nearX - mx, nearY - my) >= 2) continue;
+                for (const [x, y] of [[x0, y0], [x1, y0], [x0, y1], [x1, y1]]) farthest = Math.max(farthest, Math.hypot(x - bx, y - by));
+              }
+            }
+          }
+        }
+      }
+      expect(farthest, `size ${size}`).toBeLessThan(size);
+    }
   });
 
   it('hit glow by damage type fades over 6 ticks; frenzy adds a red ring', () => {
