@@ -1,0 +1,89 @@
+// What the first frame costs: the scripts and styles the page fetched before start-up drew its
+// first frame (raw and gzip, from the built files), every other chunk of the build, and the time
+// from navigation to that first frame, the median of five cold loads (a fresh browser context
+// each, nothing cached, the returning player's start without the tour).
+// Goal: the first frame's scripts at most 40 kB gzip.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { DIST_DIR, startHarness } from '../../e2e/harness';
+import { median } from '../stats';
+
+const LOADS = 5;
+const FIRST_LOAD_GOAL_GZIP_KB = 40;
+
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+function sizeOf(file: string): Size {
+  const bytes = readFileSync(path.join(DIST_DIR, file));
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+}
+
+const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
+
+// Start-up publishes window.varnholt right after it drew the first frame; the setter notes the
+// moment and what the page had asked for by then.
+const INIT = `(() => {
+  let handle;
+  Object.defineProperty(window, 'varnholt', {
+    configurable: true,
+    get: () => handle,
+    set: (value) => {
+      handle = value;
+      if (window.__firstFrame) return;
+      window.__firstFrame = {
+        at: performance.now(),
+        fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+      };
+    },
+  });
+})();`;
+
+interface FirstFrame {
+  at: number;
+  fetched: string[];
+}
+
+const assets = readdirSync(path.join(DIST_DIR, 'assets'))
+  .filter((name) => /\.(js|css)$/.test(name))
+  .map((name) => `assets/${name}`)
+  .sort();
+
+const harness = await startHarness();
+const times: number[] = [];
+let firstLoad = new Set<string>();
+try {
+  for (let i = 0; i < LOADS; i++) {
+    const game = await harness.openGame({
+      seed: null,
+      beforeLoad: (page) => page.addInitScript({ content: INIT }),
+    });
+    const frame = (await game.page.evaluate('window.__firstFrame')) as FirstFrame;
+    times.push(frame.at);
+    // The files the first load fetched, by their place in dist/.
+    firstLoad = new Set(assets.filter((file) => frame.fetched.some((p) => p.endsWith(`/${file}`))));
+    const errors = game.problems.filter((p) => p.kind !== 'warning');
+    if (errors.length > 0) throw new Error(`the page reported problems:\n${errors.map((p) => p.text).join('\n')}`);
+    await game.close();
+  }
+} finally {
+  await harness.close();
+}
+
+const total = (files: string[]): Size =>
+  files.map(sizeOf).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+const firstScripts = assets.filter((f) => firstLoad.has(f) && f.endsWith('.js'));
+const firstStyles = assets.filter((f) => firstLoad.has(f) && f.endsWith('.css'));
+const js = total(firstScripts);
+const css = total(firstStyles);
+console.log(`first frame scripts: ${kb(js.raw)} kB raw, ${kb(js.gzip)} kB gzip (${firstScripts.length} files, goal ≤ ${FIRST_LOAD_GOAL_GZIP_KB} kB gzip)`);
+console.log(`first frame styles: ${kb(css.raw)} kB raw, ${kb(css.gzip)} kB gzip (${firstStyles.length} files)`);
+for (const file of assets) {
+  const s = sizeOf(file);
+  const when = firstLoad.has(file) ? 'first frame' : 'on demand';
+  console.log(`chunk ${path.basename(file)} (${when}): ${kb(s.raw)} kB raw, ${kb(s.gzip)} kB gzip`);
+}
+console.log(`first frame median of ${LOADS} loads: ${median(times).toFixed(1)} ms`);
