@@ -12,16 +12,11 @@ import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
 import { browserStorage, installStore } from './platform/store';
 import { ui } from './platform/hooks';
-import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
-import { installCustomMaps } from './ui/customMapMenus';
-import { installCustomDiff, openCustomDiff } from './ui/customDiffForm';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
-import { advanceTutorial, finishTutorial, installTutorial, prevTutorialStep, tutorialDone, tutorialState } from './ui/tutorial';
-import { seams } from './ui/seams';
 import { pointerState } from './ui/pointer';
 import { clearParticles, particlePool } from './effects/particles';
 import { Tower } from './combat/tower';
@@ -31,13 +26,11 @@ import { setupScenario } from './core/scenarios';
 import { registerOfflineWorker } from './platform/offline';
 import { wireNamedControls } from './ui/namedControls';
 import { announceUpdateBetweenWaves } from './ui/updateNotice';
-import { offerLinkedMap } from './ui/shareMap';
 import { loadAchievements } from './persist/achievements';
-import { deleteSaveSlot, gameSaveToSlot, loadGameFromSlot, readSaves, restoreGame, serializeGame } from './persist/saves';
-import { installSavePanel, renderSaveSlots } from './ui/savePanel';
-import { installAchievementsPanel } from './ui/achievementsPanel';
 import { reportWaves, resetReport } from './core/report';
-import { installReport, openReport } from './ui/report';
+import { tutorialState } from './ui/tutorialState';
+import { seams } from './ui/seams';
+import { installOnDemandParts, offerLinkedMapIfAny, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
 import { drawReportRing, reportRing } from './render/reportRing';
 
 function startUp(): void {
@@ -60,21 +53,11 @@ function startUp(): void {
 
   installInterface(canvas);
   installChoiceOverlay();
-  installCustomMaps();
-  installCustomDiff();
-  // Loaded before the sidebar's refresh starts testing and writing them (the panel's install
+  // Loaded before the sidebar's refresh starts testing and writing them (the parts' install
   // connects that step); after the interface, so that a storage warning reaches the message line.
   loadAchievements();
-  installAchievementsPanel();
-  installSavePanel();
-  installReport();
-
-  installTutorial();
-  if (!tutorialDone()) {
-    later(500, () => {
-      if (!state.waveActive && !state.gameOver && !state.victory) seams.startTutorial();
-    });
-  }
+  // The editor, the panels and the tour come in chunks of their own on first use.
+  installOnDemandParts();
 
   const preset = DIFFICULTIES[state.currentDifficulty];
   state.maxWave = preset.waves;
@@ -103,18 +86,11 @@ function startUp(): void {
     toggleSidebar,
     selectTowerFromMobile,
     AudioManager,
-    openCustomDiff,
-    gameSaveToSlot,
-    renderSaveSlots,
-    loadGameFromSlot,
-    deleteSaveSlot,
-    prevTutorialStep,
-    advanceTutorial,
-    finishTutorial,
+    ...onDemandEntryPoints,
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
-  void offerLinkedMap();
+  offerLinkedMapIfAny();
 
   Object.assign(window, {
     ...entryPoints,
@@ -137,17 +113,14 @@ function startUp(): void {
       selectMap,
       setupScenario,
       reportWaves,
-      openReport,
       reportRing,
+      ...onDemandHandle,
       Tower,
       Enemy,
       Projectile,
       MAPS,
       DIFFICULTIES,
       WEATHER_POOLS,
-      serializeGame,
-      restoreGame,
-      readSaves,
     },
   });
 }

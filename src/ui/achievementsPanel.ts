@@ -1,17 +1,14 @@
-// The achievements panel, grouped by category, and the count on the sidebar button.
+// The achievements panel, grouped by category.
 import './persistPanels.css';
 import {
   ACHIEVEMENT_CATEGORIES,
   ACHIEVEMENTS,
-  achievementStep,
   isUnlocked,
   refreshAchievementCount,
-  setAchievementCountListener,
   unlockedCount,
 } from '../persist/achievements';
 import { openPanel } from './panel';
-import { installSeams } from './seams';
-import { byId, el, setText } from './dom';
+import { el } from './dom';
 
 export const ACHIEVEMENTS_PANEL_ID = 'achievements-panel';
 
@@ -53,11 +50,4 @@ export function renderAchievements(body: HTMLElement): void {
 export function openAchievements(): void {
   const panel = openPanel({ id: ACHIEVEMENTS_PANEL_ID, title: '🏆 成就', className: 'achievements-panel' });
   renderAchievements(panel.body);
-}
-
-export function installAchievementsPanel(): void {
-  const count = byId('achievement-count');
-  setAchievementCountListener((n, total) => setText(count, `${n}/${total}`));
-  installSeams({ achievementStep, openAchievements });
-  refreshAchievementCount();
 }

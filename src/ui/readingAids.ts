@@ -1,10 +1,10 @@
-// Connects the reading aids to the interface: the hover box, the advice panel and the bestiary.
+// Connects the reading aids to the interface: the hover box and the advice panel (the bestiary
+// comes on first use, see lazyParts).
 import './readingAids.css';
 import { installSeams } from './seams';
 import { byId } from './dom';
-import { hover, hoverLeave, installTooltip, refreshHover } from './tooltip';
+import { hover, hoverLeave, installTooltip } from './tooltip';
 import { renderAdvice, toggleAdvice } from './advicePanel';
-import { openBestiary } from './bestiary';
 
 export function installReadingAids(canvas: HTMLElement): void {
   installTooltip(byId('tooltip'), canvas);
@@ -13,10 +13,5 @@ export function installReadingAids(canvas: HTMLElement): void {
     hoverLeave,
     renderAdvice,
     toggleAdvice,
-    openBestiary() {
-      openBestiary();
-      // The panel covers the battlefield: the box and the hovered ring go at once.
-      refreshHover();
-    },
   });
 }

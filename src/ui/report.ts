@@ -1,17 +1,17 @@
-// The battle report: the "📊 战报" sidebar button and the panel it opens. After a wave it shows
+// The battle report: the panel the "📊 战报" sidebar button opens. After a wave it shows
 // that wave (damage, kills, damage types, gold); once the match is won or lost, the whole
 // match. Pointing at a tower's bar rings that tower on the battlefield.
 import './report.css';
 import { matchOver, state } from '../core/state';
 import {
-  matchSummary, onReportChange, reportReady, reportWaves, type TowerRow, type WaveReport,
+  matchSummary, reportReady, reportWaves, type TowerRow, type WaveReport,
 } from '../core/report';
 import { TOWER_ORDER, TOWER_TYPES, type DamageType } from '../combat/towerTypes';
 import { findBranch } from '../combat/branchTable';
 import { CELL_SIZE, FIELD_WIDTH } from '../battlefield/grid';
 import { setReportRing } from '../render/reportRing';
 import { openPanel, type PanelHandle } from './panel';
-import { button, el, setClass, setHidden } from './dom';
+import { button, el, setClass } from './dom';
 import {
   barChart, fmt, inOutBars, lineChart, shareBar, stackedColumns, type BarItem, type Part,
 } from './reportCharts';
@@ -29,7 +29,6 @@ const DAMAGE_TYPES: readonly { key: DamageType; name: string; colour: string }[]
   { key: 'arcane', name: '⚡奥术', colour: '#BA68C8' },
 ];
 
-let reportButton: HTMLButtonElement | null = null;
 let shown: { panel: PanelHandle; view: View } | null = null;
 
 /** "🏹 箭塔 Lv2 (6,4)": columns and rows counted from 1 at the top left. */
@@ -290,21 +289,6 @@ export function openReport(view?: View): void {
   dock(panel);
   render();
   window.addEventListener('resize', onResize);
+  const reportButton = document.getElementById('report-btn');
   if (reportButton) setClass(reportButton, 'report-fresh', false);
-}
-
-function refreshButton(): void {
-  if (!reportButton) return;
-  const ready = reportReady();
-  // Hidden until the first wave is over; marked whenever a new wave or the end comes in.
-  setHidden(reportButton, !ready);
-  setClass(reportButton, 'report-fresh', ready);
-}
-
-export function installReport(): void {
-  reportButton = document.getElementById('report-btn') as HTMLButtonElement | null;
-  if (!reportButton) return;
-  reportButton.addEventListener('click', () => openReport());
-  onReportChange(refreshButton);
-  setHidden(reportButton, !reportReady());
 }

@@ -18,8 +18,8 @@ import { cellAt, type BattlefieldPoint, type ScreenRect } from './pointer';
 import { button, el, setHidden, setText } from './dom';
 import { TUTORIAL_STEPS, type TutorialStep, type TutorialTarget } from './tutorialSteps';
 import { boxCorner, chooseBoxPlace, clearOfTarget, tutorialBoxWidth, type Viewport } from './tutorialPlace';
+import { TUTORIAL_DONE_KEY, tutorialState } from './tutorialState';
 
-export const TUTORIAL_DONE_KEY = 'td_tutorial_done';
 /** Displayed frames a waiting step gives the player before it moves on. */
 export const TUTORIAL_WAIT_FRAMES = 300;
 const FRAME_MARGIN = 6;
@@ -27,13 +27,6 @@ const MASK_DARK = 'rgba(0,0,0,0.75)';
 const MASK_LIGHT = 'rgba(0,0,0,0.25)';
 /** How often a running tour checks whether its target moved (a sidebar that grew, a fold). */
 const REPLACE_EVERY_FRAMES = 30;
-
-/** Kept beside the match state; a restart does not touch it. */
-export const tutorialState = {
-  tutorialActive: false,
-  tutorialStep: 0,
-  tutorialCountdown: 0,
-};
 
 interface Elements {
   root: HTMLElement;
@@ -74,11 +67,6 @@ export function installTutorial(): void {
 
 export function tutorialRunning(): boolean {
   return tutorialState.tutorialActive;
-}
-
-/** True once the tour has ended for good (a missing or empty flag: not yet). */
-export function tutorialDone(): boolean {
-  return Boolean(store.get(TUTORIAL_DONE_KEY));
 }
 
 function currentStep(): TutorialStep | undefined {

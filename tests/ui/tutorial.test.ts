@@ -9,10 +9,9 @@ import {
   prevTutorialStep,
   startTutorial,
   tutorialClick,
-  tutorialDone,
-  tutorialState,
   tutorialTick,
 } from '../../src/ui/tutorial';
+import { tutorialDone, tutorialState } from '../../src/ui/tutorialState';
 import { TUTORIAL_STEPS } from '../../src/ui/tutorialSteps';
 import { boxCorner, chooseBoxPlace, clearOfTarget } from '../../src/ui/tutorialPlace';
 import { battlefieldClick, handleKey } from '../../src/ui/input';

@@ -1,0 +1,120 @@
+// The parts of the window that come in chunks of their own, and the ways into them: each seam,
+// button and published entry point below fetches its part on first use through the one loader.
+// What must hold before a part has ever been opened stays here: the achievement count and check,
+// the report button's marks, the tour's flag and state.
+import { state } from '../core/state';
+import { onReportChange, reportReady } from '../core/report';
+import {
+  achievementStep,
+  refreshAchievementCount,
+  setAchievementCountListener,
+} from '../persist/achievements';
+import { later } from '../platform/clock';
+import { installSeams } from './seams';
+import { byId, setClass, setHidden, setText } from './dom';
+import { onDemand, reportChunkFailure, useOnDemand } from './onDemand';
+import { tutorialDone } from './tutorialState';
+import { refreshHover } from './tooltip';
+import type { SaveMode } from './savePanel';
+
+export const bestiaryPart = onDemand(() => import('./bestiary'));
+export const achievementsPart = onDemand(() => import('./achievementsPanel'));
+export const reportPart = onDemand(() => import('./report'));
+export const savePart = onDemand(
+  async () => {
+    const [panel, saves] = await Promise.all([import('./savePanel'), import('../persist/saves')]);
+    return { panel, saves };
+  },
+  ({ panel }) => panel.installSavePanel(),
+);
+export const customDiffPart = onDemand(() => import('./customDiffForm'), (m) => m.installCustomDiff());
+export const customMapsPart = onDemand(() => import('./customMapMenus'), (m) => m.installCustomMaps());
+export const tutorialPart = onDemand(() => import('./tutorial'), (m) => m.installTutorial());
+export const sharedMapPart = onDemand(() => import('./shareMap'));
+
+const control = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** Published for the console and tests; they answer with a promise when the part is not in yet. */
+export const onDemandEntryPoints = {
+  openCustomDiff: () => useOnDemand(customDiffPart, (m) => m.openCustomDiff(), control('custom-diff-btn')),
+  renderSaveSlots: (mode: SaveMode) => useOnDemand(savePart, (m) => m.panel.renderSaveSlots(mode), control(`${mode}-btn`)),
+  gameSaveToSlot: (slot: number) => useOnDemand(savePart, (m) => m.saves.gameSaveToSlot(slot)),
+  loadGameFromSlot: (slot: number) => useOnDemand(savePart, (m) => m.saves.loadGameFromSlot(slot)),
+  deleteSaveSlot: (slot: number) => useOnDemand(savePart, (m) => m.saves.deleteSaveSlot(slot)),
+  // The tour's buttons exist only once its chunk is in; before that there is nothing to move.
+  prevTutorialStep: () => tutorialPart.ready?.prevTutorialStep(),
+  advanceTutorial: () => tutorialPart.ready?.advanceTutorial(),
+  finishTutorial: () => useOnDemand(tutorialPart, (m) => m.finishTutorial()),
+};
+
+/** Members of the console handle that live in a chunk. */
+export const onDemandHandle = {
+  openReport: (view?: number | 'match') => useOnDemand(reportPart, (m) => m.openReport(view), control('report-btn')),
+  serializeGame: () => useOnDemand(savePart, (m) => m.saves.serializeGame()),
+  restoreGame: (record: unknown) => useOnDemand(savePart, (m) => m.saves.restoreGame(record)),
+  readSaves: () => useOnDemand(savePart, (m) => m.saves.readSaves()),
+};
+
+function installReportButton(): void {
+  const button = control('report-btn');
+  if (!button) return;
+  // Hidden until the first wave is over; marked whenever a new wave or the end comes in.
+  const refresh = (): void => {
+    const ready = reportReady();
+    setHidden(button, !ready);
+    setClass(button, 'report-fresh', ready);
+  };
+  button.addEventListener('click', () => void onDemandHandle.openReport());
+  onReportChange(refresh);
+  setHidden(button, !reportReady());
+}
+
+function installAchievementCount(): void {
+  const count = byId('achievement-count');
+  setAchievementCountListener((n, total) => setText(count, `${n}/${total}`));
+  refreshAchievementCount();
+}
+
+/**
+ * A first-time player's tour: fetched at once, so that it is in by the time it starts, half a
+ * second after start-up; a returning player never fetches it.
+ */
+function scheduleTutorial(): void {
+  if (tutorialDone()) return;
+  const arriving = tutorialPart.load();
+  later(500, () => {
+    arriving.then((m) => {
+      if (!state.waveActive && !state.gameOver && !state.victory && !tutorialDone()) m.startTutorial();
+    }, reportChunkFailure);
+  });
+}
+
+/** Connects every way into the parts fetched on first use; start-up calls it once. */
+export function installOnDemandParts(): void {
+  installAchievementCount();
+  installReportButton();
+  installSeams({
+    achievementStep,
+    openBestiary: () =>
+      void useOnDemand(
+        bestiaryPart,
+        (m) => {
+          m.openBestiary();
+          // The panel covers the battlefield: the box and the hovered ring go at once.
+          refreshHover();
+        },
+        control('bestiary-btn'),
+      ),
+    openAchievements: () => void useOnDemand(achievementsPart, (m) => m.openAchievements(), control('achievements-btn')),
+    openSavePanel: (mode) => void onDemandEntryPoints.renderSaveSlots(mode),
+    openCustomDiff: () => void onDemandEntryPoints.openCustomDiff(),
+    openCustomMapMenu: () => void useOnDemand(customMapsPart, (m) => m.openCustomMapMenu(), control('custom-map-btn')),
+  });
+  scheduleTutorial();
+}
+
+/** `?map=` in the address: the editor's share code reader comes for it, and only then. */
+export function offerLinkedMapIfAny(): void {
+  if (!new URLSearchParams(location.search).has('map')) return;
+  void useOnDemand(sharedMapPart, (m) => m.offerLinkedMap());
+}
