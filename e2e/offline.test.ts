@@ -72,6 +72,39 @@ describe('offline play', () => {
     }
   });
 
+  it('opens every panel, the editor and the report with the network off after a visit that opened none', async () => {
+    const game = await openGame(browser, server.url);
+    const page = game.page;
+    try {
+      await controlledByWorker(page);
+      await game.context.setOffline(true);
+      await page.reload({ waitUntil: 'load' });
+      await page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      const click = (text: string) => page.getByRole('button', { name: text, exact: true }).click();
+      for (const [text, shown] of [
+        ['📖 敌人图鉴', '#bestiary-panel'],
+        ['🏆 成就 0/24', '#achievements-panel'],
+        ['💾 存档', '#save-panel'],
+        ['⚙️', '#custom-diff-panel'],
+      ]) {
+        await click(text);
+        await page.locator(shown).waitFor({ state: 'visible' });
+        await page.keyboard.press('Escape');
+        await page.locator('.panel-backdrop').waitFor({ state: 'detached' });
+      }
+      await click('✏️');
+      await page.locator('#editor-bar .editor-title').waitFor({ state: 'visible' });
+      await click('✕ 退出编辑');
+      expect(await playOneWave(game)).toBe(1);
+      await gameEval(page, (v) => v.updateHudIfIdle());
+      await page.locator('#report-btn').click();
+      await page.locator('#report-panel').waitFor({ state: 'visible' });
+      expect(game.problems).toEqual([]);
+    } finally {
+      await game.close();
+    }
+  });
+
   it('serves a valid manifest whose icons load at their stated sizes', async () => {
     const game = await openGame(browser, server.url);
     try {
