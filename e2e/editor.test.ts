@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { canvasPixel, colourDistance, gameEval, hexToRgb, screenshot, type GamePage } from './harness';
-import { answerDialog, button, cellPoint, clickCell, match, message, openStopped, rightClickCell, setState } from './uiHelpers';
+import { answerDialog, button, cellPoint, clickCell, clickSettled, match, message, openStopped, rightClickCell, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -56,7 +56,7 @@ describe('painting, saving and playing a custom map', () => {
   it('paints a road, saves it under a name, plays it on two difficulties, loads it back and deletes it', async () => {
     await open();
     // Nothing stored: "✏️" opens the editor at once.
-    await pencil().click();
+    await clickSettled(pencil());
     expect(await editorBar().isVisible()).toBe(true);
     expect(await editorBar().locator('.editor-title').textContent()).toBe('🖌️ 地图编辑器');
     expect(await editorBar().locator('button').allTextContents()).toEqual([
@@ -111,7 +111,7 @@ describe('painting, saving and playing a custom map', () => {
     await button(page, '🔄 重新开始').click();
 
     // Back into the editor through the menu, with a full-width "１".
-    await pencil().click();
+    await clickSettled(pencil());
     await answer(['选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '3. 📤 分享当前地图', '4. 📥 导入分享码', '', '已保存：', `1. ${HOSTILE}`].join('\n'), '１');
     expect(await editorBar().isVisible()).toBe(true);
     await brush('🗑️ 清空');
@@ -141,7 +141,7 @@ describe('painting, saving and playing a custom map', () => {
 
   it('refuses a map for each path error, says why for 2 seconds and keeps the grid', async () => {
     await open();
-    await pencil().click();
+    await clickSettled(pencil());
     for (const [cells, error] of [
       [[], '路径必须从左边进入、右边离开！'],
       [[[0, 4], [1, 4]], '路径必须从左边进入、右边离开！'],
@@ -171,7 +171,7 @@ describe('painting, saving and playing a custom map', () => {
 
   it('saves a branched, two-wide road whose walked path goes cell by cell', async () => {
     await open();
-    await pencil().click();
+    await clickSettled(pencil());
     await paintRoad(4, [...Array.from({ length: 15 }, (_, c) => [c, 3] as [number, number]), [6, 5], [6, 6], [6, 7]]);
     await brush('💾 保存');
     await answer('地图名称：', '宽路');
@@ -195,7 +195,7 @@ describe('the editor bar on a narrow window', () => {
 
   it('opens in view, and a refusal scrolls its message line into view', async () => {
     await open(undefined, { width: 500, height: 900 });
-    await pencil().click();
+    await clickSettled(pencil());
     expect(await inSidebarView('.editor-exit')).toBe(true);
 
     await page.evaluate(() => {
@@ -216,7 +216,7 @@ describe('the menu and stored maps', () => {
 
   it('chooses a stored map without the editor; unusable entries are marked and change nothing', async () => {
     await open({ td_cmaps: JSON.stringify([entry('北线', 1), { name: '坏了', template: [[1]] }, 17, entry('南线', 8)]) });
-    await pencil().click();
+    await clickSettled(pencil());
     await answer(
       ['选择操作：', '1. 进入编辑器', '2. 选择已保存地图', '3. 📤 分享当前地图', '4. 📥 导入分享码', '', '已保存：', '1. 北线', '2. ⚠️ 坏了 (已损坏，无法使用)', '3. ⚠️ （无名） (已损坏，无法使用)', '4. 南线'].join('\n'),
       '２',
@@ -229,16 +229,16 @@ describe('the menu and stored maps', () => {
     expect((await match(page)).currentMap).toBe('A');
 
     for (const reply of ['0', '5', '', 'x', false] as const) {
-      await pencil().click();
+      await clickSettled(pencil());
       await answer(/^选择操作/, '2');
       await answer(/^选择地图/, reply);
       expect((await match(page)).currentMap).toBe('A');
     }
-    await pencil().click();
+    await clickSettled(pencil());
     await answer(/^选择操作/, false);
     expect(await editorBar().isVisible()).toBe(false);
 
-    await pencil().click();
+    await clickSettled(pencil());
     await answer(/^选择操作/, '2');
     await answer(/^选择地图/, '４');
     const m = await match(page);
@@ -250,7 +250,7 @@ describe('the menu and stored maps', () => {
 
   it('keeps an unreadable list aside when saving, and says so', async () => {
     await open({ td_cmaps: '[{"name":' });
-    await pencil().click();
+    await clickSettled(pencil());
     expect(await editorBar().isVisible()).toBe(true);
     expect(await editorMsg().textContent()).toBe('⚠️ 已保存的自定义地图无法读取');
     await brush('📂 载入');
@@ -272,7 +272,7 @@ describe('the match behind the editor', () => {
     await page.keyboard.press('1');
     await clickCell(page, 0, 1);
     await page.keyboard.press('Escape');
-    await pencil().click();
+    await clickSettled(pencil());
     await pointerAway();
     await page.clock.runFor(50);
     // The editor shows terrain only: the tower's cell is plain free ground.
@@ -295,13 +295,13 @@ describe('the match behind the editor', () => {
     await clickCell(page, 0, 1);
     m = await match(page);
     expect(m.towers[0]!.level).toBe(1);
-    await pencil().click();
+    await clickSettled(pencil());
     expect(await editorBar().isVisible()).toBe(false);
     await page.keyboard.press('Space');
     expect((await match(page)).wave).toBe(1);
     // Between waves of a started match "✏️" does nothing.
     await setState(page, { waveActive: false });
-    await pencil().click({ force: true });
+    await clickSettled(pencil(), { force: true });
     expect(await editorBar().isVisible()).toBe(false);
   });
 
@@ -320,6 +320,7 @@ describe('the match behind the editor', () => {
     await page.touchscreen.tap(at.x, at.y);
     await page.keyboard.press('Escape');
     await pencil().tap();
+    await expect.poll(() => pencil().getAttribute('aria-busy')).toBeNull();
     await page.clock.runFor(2100); // the build's message has gone
     await press(0, 1);
     await press(0, 1);
@@ -338,7 +339,7 @@ describe('the match behind the editor', () => {
   it('pictures the editor at 1400 and 500 pixels wide', async () => {
     for (const viewport of [{ width: 1400, height: 860 }, { width: 500, height: 900 }]) {
       await open(undefined, viewport);
-      await pencil().click();
+      await clickSettled(pencil());
       await brush('⛰️ 高地');
       await clickCell(page, 6, 6);
       await brush('💠 灵脉');

@@ -381,6 +381,8 @@ describe('bestiary', () => {
       if ((await box.isChecked()) !== newEnemies) await box.click();
       await button(page, '⚡ 立即应用').click();
       await button(page, '📖 敌人图鉴').click();
+      // The first opening waits for the bestiary's chunk.
+      await panel().locator('.bestiary-card').first().waitFor();
       const n = await panel().locator('.bestiary-card.unavailable').count();
       await page.keyboard.press('Escape');
       return n;

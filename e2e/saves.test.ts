@@ -17,6 +17,11 @@ async function open(options: OpenGameOptions = {}): Promise<void> {
 }
 
 const panel = () => page.locator('.panel');
+/** The panel comes with its chunk on the first click: wait until it is shown. */
+async function openedBy(text: string): Promise<void> {
+  await button(page, text).click();
+  await panel().waitFor({ state: 'visible' });
+}
 const title = () => page.locator('.panel-title').textContent();
 const slots = () => page.locator('.save-slot');
 const slotTexts = () => slots().evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n').filter(Boolean)));
@@ -97,7 +102,7 @@ describe('the save panel', () => {
     ]) {
       await button(page, '⏸️').click();
       expect((await match(page)).paused).toBe(true);
-      await button(page, '💾 存档').click();
+      await openedBy('💾 存档');
       await close();
       expect(await panel().count()).toBe(0);
       expect((await match(page)).paused).toBe(false);
@@ -106,7 +111,7 @@ describe('the save panel', () => {
 
   it('lets Space and the number keys do nothing behind an open panel', async () => {
     await open();
-    await button(page, '📂 读档').click();
+    await openedBy('📂 读档');
     await page.keyboard.press('Space');
     await page.keyboard.press('2');
     const m = await match(page);
@@ -118,7 +123,7 @@ describe('the save panel', () => {
     await open();
     await button(page, '▶ 开始下一波').click();
     await button(page, '💾 存档').click();
-    expect(await message(page)).toBe('⚠️ 只能在波次间操作存档！');
+    await expect.poll(() => message(page)).toBe('⚠️ 只能在波次间操作存档！');
     await button(page, '📂 读档').click();
     expect(await panel().count()).toBe(0);
     expect(await gameEval(page, () => (window as unknown as { gameSaveToSlot(n: number): boolean }).gameSaveToSlot(0))).toBe(false);
@@ -143,7 +148,7 @@ describe('the save panel', () => {
   it('refuses a damaged slot in the panel, and shows a stored name only as text', async () => {
     const name = '<img src=x onerror="window.__hit=1">';
     await open({ storage: { td_saves: JSON.stringify([{ version: 1, label: name, gold: 5, lives: 2, kills: 1, timestamp: 0 }]) } });
-    await button(page, '📂 读档').click();
+    await openedBy('📂 读档');
     expect((await slotTexts())[0].slice(0, 3)).toEqual(['槽位 1', name, '💰5 ❤️2 💀1']);
     expect(await page.locator('.save-warning').count()).toBe(0);
     expect(await page.locator('.panel img').count()).toBe(0);
@@ -155,7 +160,7 @@ describe('the save panel', () => {
 
   it('shows damaged stored slots as empty and keeps the damaged text aside when saving', async () => {
     await open({ storage: { td_saves: '{oops' } });
-    await button(page, '💾 存档').click();
+    await openedBy('💾 存档');
     expect((await slotTexts()).map((s) => s[1])).toEqual(['（空）', '（空）', '（空）']);
     expect(await page.locator('.save-warning').textContent()).toBe('⚠️ 已有的存档数据已损坏；保存时会先把它另存备份');
     await slots().nth(0).getByRole('button', { name: '保存至此' }).click();

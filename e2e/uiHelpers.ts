@@ -1,6 +1,7 @@
 // What the interface's browser tests share: opening the game with a stopped clock, finding
 // cells on screen, and reading the match and the sidebar the way a player sees them.
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { gameEval, type GamePage, type Harness, type OpenGameOptions } from './harness';
 
 export interface TowerView {
@@ -119,6 +120,15 @@ export function refreshHud(page: Page): Promise<void> {
 
 export function towerButton(page: Page, name: string) {
   return page.locator('#tower-buttons .tower-btn', { hasText: name });
+}
+
+/**
+ * Clicks a control whose part may still have to be fetched (the editor, a panel) and waits until
+ * the control is no longer busy, by when the part has answered the click.
+ */
+export async function clickSettled(control: Locator, options?: Parameters<Locator['click']>[0]): Promise<void> {
+  await control.click(options);
+  await expect.poll(() => control.getAttribute('aria-busy')).toBeNull();
 }
 
 /** A button by its exact visible text. */
