@@ -53,6 +53,10 @@ export default defineConfig({
     outDir: process.env.VARNHOLT_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser that runs es2022 preloads modules itself; the polyfill would only weigh on
+    // the first load. The preloads of a part's own imports and styles are still issued when the
+    // part is fetched, never before.
+    modulePreload: { polyfill: false },
   },
   plugins: [
     contentSecurityPolicy(),

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gameEval, screenshot, type GamePage } from './harness';
-import { answerDialog, button, match, openStopped } from './uiHelpers';
+import { answerDialog, button, clickSettled, match, openStopped } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -189,7 +189,7 @@ describe('the custom difficulty form', () => {
     await press('波次', 'End');
     await toggle('维护费').check();
     await button(page, '⚡ 立即应用').click();
-    await button(page, '💾 存档').click();
+    await clickSettled(button(page, '💾 存档'));
     await page.locator('#save-panel').getByRole('button', { name: '保存至此' }).first().click();
     await page.keyboard.press('Escape');
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('td_saves') ?? '[]')[0]);
@@ -202,7 +202,7 @@ describe('the custom difficulty form', () => {
     await toggle('维护费').uncheck();
     await button(page, '⚡ 立即应用').click();
     await button(page, '普通').click();
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '📂 读档'));
     await page.locator('#save-panel').getByRole('button', { name: '读取' }).first().click();
     expect(await page.locator('#wave').textContent()).toBe('0 / 30');
     expect(await gear().getAttribute('class')).toContain('active');

@@ -23,6 +23,7 @@ export interface VarnholtHandle<S = Record<string, unknown>> {
   startNextWave(): void;
   setSpeed(n: number): void;
   togglePause(): void;
+  updateHudIfIdle(): void;
 }
 
 export interface ConsoleProblem {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { canvasPixel, colourDistance, gameEval, screenshot, type GamePage } from './harness';
-import { button, cellPoint, clickCell, match, openStopped, refreshHud, setState } from './uiHelpers';
+import { button, cellPoint, clickCell, clickSettled, match, openStopped, refreshHud, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -306,7 +306,7 @@ describe('bestiary', () => {
       const over = await cellPoint(page, 0, 1);
       await page.mouse.move(over.x, over.y);
       expect(await tipShown()).toBe(true);
-      await button(page, '📖 敌人图鉴').click();
+      await clickSettled(button(page, '📖 敌人图鉴'));
       expect(await panel().locator('.panel-title').textContent()).toBe('📖 怪物图鉴');
       expect(await tipShown()).toBe(false);
       expect((await match(page)).paused).toBe(true);
@@ -327,7 +327,7 @@ describe('bestiary', () => {
 
   it('lists every affix, curse and pact, and fades the new enemy types on easy', async () => {
     await open();
-    await button(page, '📖 敌人图鉴').click();
+    await clickSettled(button(page, '📖 敌人图鉴'));
     expect(await panel().locator('.unavailable').count()).toBe(0);
     await screenshot(page, 'bestiary-enemies');
 
@@ -362,7 +362,7 @@ describe('bestiary', () => {
     await page.keyboard.press('Escape');
 
     await button(page, '简单').click();
-    await button(page, '📖 敌人图鉴').click();
+    await clickSettled(button(page, '📖 敌人图鉴'));
     const faded = await panel().locator('.bestiary-card.unavailable').evaluateAll((els) =>
       els.map((el) => [(el as HTMLElement).dataset.type, getComputedStyle(el).opacity]),
     );
@@ -376,13 +376,11 @@ describe('bestiary', () => {
   it('follows a custom difficulty: faded without the new enemy types, all shown with them', async () => {
     await open();
     const fadedWith = async (newEnemies: boolean) => {
-      await page.locator('#custom-diff-btn').click();
+      await clickSettled(page.locator('#custom-diff-btn'));
       const box = page.getByLabel('新兵种');
       if ((await box.isChecked()) !== newEnemies) await box.click();
       await button(page, '⚡ 立即应用').click();
-      await button(page, '📖 敌人图鉴').click();
-      // The first opening waits for the bestiary's chunk.
-      await panel().locator('.bestiary-card').first().waitFor();
+      await clickSettled(button(page, '📖 敌人图鉴'));
       const n = await panel().locator('.bestiary-card.unavailable').count();
       await page.keyboard.press('Escape');
       return n;

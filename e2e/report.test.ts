@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { canvasPixel, colourDistance, gameEval, hexToRgb, screenshot, type Rgba } from './harness';
-import { clickCell, openStopped } from './uiHelpers';
+import { clickCell, clickSettled, openStopped } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -55,7 +55,7 @@ describe('the battle report', () => {
     await screenshot(page, 'report-button', '#sidebar');
     const before = await ringPixel(page, 6, 3);
 
-    await reportButton(page).click();
+    await clickSettled(reportButton(page));
     expect(await panel(page).isVisible()).toBe(true);
     expect(await page.locator('#report-panel .panel-title').textContent()).toBe('📊 战报 · 第 1 波');
     expect(await gameEval(page, (v) => (v.state as unknown as { paused: boolean }).paused)).toBe(true);
@@ -87,7 +87,7 @@ describe('the battle report', () => {
 
     // A tower demolished since keeps its bar in the wave it fought; its ring is then dashed.
     await clickCell(page, 3, 3, ['Shift']);
-    await reportButton(page).click();
+    await clickSettled(reportButton(page));
     expect([...(await barLabels(page))].sort()).toEqual([...labels].sort());
     await page.locator('#report-panel .report-bar').nth(labels.indexOf('🏹 箭塔 Lv1 (4,4)')).hover();
     const ring = await gameEval(page, (v) => (v as unknown as { reportRing(): { x: number; y: number; gone: boolean } | null }).reportRing());
@@ -116,7 +116,7 @@ describe('the battle report', () => {
       }
       if (wave === 3) {
         // The picture in the README: a wave's report with one bar pointed at.
-        await reportButton(page).click();
+        await clickSettled(reportButton(page));
         await page.locator('#report-panel .report-bar').first().hover();
         await page.clock.runFor(50);
         await screenshot(page, 'report-wave3');
@@ -129,7 +129,7 @@ describe('the battle report', () => {
     });
     expect(end).toEqual({ victory: true, wave: 5 });
 
-    await reportButton(page).click();
+    await clickSettled(reportButton(page));
     expect(await page.locator('#report-panel .panel-title').textContent()).toBe('📊 战报 · 全场总结');
     const tabs = await page.locator('#report-panel .report-tab').allTextContents();
     expect(tabs).toEqual(['🏁 全场', '1', '2', '3', '4', '5']);

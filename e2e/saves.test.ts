@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gameEval, type GamePage, type OpenGameOptions } from './harness';
-import { button, clickCell, FREE_A, match, message, openStopped, refreshHud, setState } from './uiHelpers';
+import { button, clickCell, clickSettled, FREE_A, match, message, openStopped, refreshHud, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -17,11 +17,6 @@ async function open(options: OpenGameOptions = {}): Promise<void> {
 }
 
 const panel = () => page.locator('.panel');
-/** The panel comes with its chunk on the first click: wait until it is shown. */
-async function openedBy(text: string): Promise<void> {
-  await button(page, text).click();
-  await panel().waitFor({ state: 'visible' });
-}
 const title = () => page.locator('.panel-title').textContent();
 const slots = () => page.locator('.save-slot');
 const slotTexts = () => slots().evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n').filter(Boolean)));
@@ -49,7 +44,7 @@ describe('the save panel', () => {
     const before = await match(page);
     expect(before.wave).toBe(1);
 
-    await button(page, '💾 存档').click();
+    await clickSettled(button(page, '💾 存档'));
     expect(await title()).toBe('💾 存档管理');
     expect(await slotTexts()).toEqual([
       ['槽位 1', '（空）', '保存至此'],
@@ -74,7 +69,7 @@ describe('the save panel', () => {
     await button(page, '🔄 重新开始').click();
     expect((await match(page)).towers).toEqual([]);
 
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '📂 读档'));
     expect(await title()).toBe('📂 读档管理');
     const load = await slotTexts();
     expect([load[0], load[1].slice(-2), load[2]]).toEqual([['槽位 1', '（空）'], ['读取', '删除'], ['槽位 3', '（空）']]);
@@ -87,7 +82,7 @@ describe('the save panel', () => {
     // Between waves after the first one: the set-up buttons stay locked.
     expect(await button(page, '困难').isDisabled()).toBe(true);
 
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '📂 读档'));
     await slots().nth(1).getByRole('button', { name: '删除' }).click();
     expect((await slotTexts())[1]).toEqual(['槽位 2', '（空）']);
     expect(await page.evaluate(() => localStorage.getItem('td_saves'))).toBe('[]');
@@ -102,7 +97,7 @@ describe('the save panel', () => {
     ]) {
       await button(page, '⏸️').click();
       expect((await match(page)).paused).toBe(true);
-      await openedBy('💾 存档');
+      await clickSettled(button(page, '💾 存档'));
       await close();
       expect(await panel().count()).toBe(0);
       expect((await match(page)).paused).toBe(false);
@@ -111,7 +106,7 @@ describe('the save panel', () => {
 
   it('lets Space and the number keys do nothing behind an open panel', async () => {
     await open();
-    await openedBy('📂 读档');
+    await clickSettled(button(page, '📂 读档'));
     await page.keyboard.press('Space');
     await page.keyboard.press('2');
     const m = await match(page);
@@ -122,9 +117,9 @@ describe('the save panel', () => {
   it('refuses the panel during a wave, and saving and loading while a branch choice is open', async () => {
     await open();
     await button(page, '▶ 开始下一波').click();
-    await button(page, '💾 存档').click();
-    await expect.poll(() => message(page)).toBe('⚠️ 只能在波次间操作存档！');
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '💾 存档'));
+    expect(await message(page)).toBe('⚠️ 只能在波次间操作存档！');
+    await clickSettled(button(page, '📂 读档'));
     expect(await panel().count()).toBe(0);
     expect(await gameEval(page, () => (window as unknown as { gameSaveToSlot(n: number): boolean }).gameSaveToSlot(0))).toBe(false);
     expect(await message(page)).toBe('⚠️ 只能在波次间存档！');
@@ -148,7 +143,7 @@ describe('the save panel', () => {
   it('refuses a damaged slot in the panel, and shows a stored name only as text', async () => {
     const name = '<img src=x onerror="window.__hit=1">';
     await open({ storage: { td_saves: JSON.stringify([{ version: 1, label: name, gold: 5, lives: 2, kills: 1, timestamp: 0 }]) } });
-    await openedBy('📂 读档');
+    await clickSettled(button(page, '📂 读档'));
     expect((await slotTexts())[0].slice(0, 3)).toEqual(['槽位 1', name, '💰5 ❤️2 💀1']);
     expect(await page.locator('.save-warning').count()).toBe(0);
     expect(await page.locator('.panel img').count()).toBe(0);
@@ -160,7 +155,7 @@ describe('the save panel', () => {
 
   it('shows damaged stored slots as empty and keeps the damaged text aside when saving', async () => {
     await open({ storage: { td_saves: '{oops' } });
-    await openedBy('💾 存档');
+    await clickSettled(button(page, '💾 存档'));
     expect((await slotTexts()).map((s) => s[1])).toEqual(['（空）', '（空）', '（空）']);
     expect(await page.locator('.save-warning').textContent()).toBe('⚠️ 已有的存档数据已损坏；保存时会先把它另存备份');
     await slots().nth(0).getByRole('button', { name: '保存至此' }).click();
@@ -172,7 +167,7 @@ describe('the save panel', () => {
   it('loads a nightmare save over a won normal match without unlocking or recording anything of it', async () => {
     await open();
     await button(page, '噩梦').click();
-    await button(page, '💾 存档').click();
+    await clickSettled(button(page, '💾 存档'));
     await slots().nth(0).getByRole('button', { name: '保存至此' }).click();
     await page.keyboard.press('Escape');
     await button(page, '普通').click();
@@ -181,7 +176,7 @@ describe('the save panel', () => {
     const won = await page.locator('#achievements-btn').innerText();
     const wins = await page.evaluate(() => localStorage.getItem('td_mwins'));
 
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '📂 读档'));
     await slots().nth(0).getByRole('button', { name: '读取' }).click();
     expect(await message(page)).toBe('✅ 读取存档成功！');
     expect((await match(page)).currentDifficulty).toBe('nightmare');
@@ -192,7 +187,7 @@ describe('the save panel', () => {
 
   it('keeps the slots and the achievements over a reload', async () => {
     await open();
-    await button(page, '💾 存档').click();
+    await clickSettled(button(page, '💾 存档'));
     await slots().nth(2).getByRole('button', { name: '保存至此' }).click();
     await page.keyboard.press('Escape');
     await setState(page, { gold: 600 });
@@ -202,7 +197,7 @@ describe('the save panel', () => {
     await page.reload();
     await page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
     expect(await page.locator('#achievements-btn').innerText()).toBe('🏆 成就 1/24');
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '📂 读档'));
     expect((await slotTexts()).map((s) => s[1])).toEqual(['（空）', '（空）', '共鸣塔海 · normal · 波0']);
   });
 
@@ -215,7 +210,7 @@ describe('the save panel', () => {
           };
         }),
     });
-    await button(page, '💾 存档').click();
+    await clickSettled(button(page, '💾 存档'));
     await slots().nth(0).getByRole('button', { name: '保存至此' }).click();
     const refused = '⚠️ 存档未能写入浏览器存储，关闭页面后将会丢失！';
     expect(await message(page)).toBe(refused);
@@ -237,7 +232,7 @@ describe('the save panel', () => {
     // The tutorial's done flag cannot be read either, so the tour starts as on a first visit.
     await page.evaluate(() => (window as unknown as { finishTutorial(): void }).finishTutorial());
     expect(await page.locator('#achievements-btn').innerText()).toBe('🏆 成就 0/24');
-    await button(page, '💾 存档').click();
+    await clickSettled(button(page, '💾 存档'));
     expect(await slots().count()).toBe(3);
     expect(await page.locator('.save-warning').textContent()).toBe('⚠️ 浏览器存储暂时无法读取，存档不可用');
     await slots().nth(0).getByRole('button', { name: '保存至此' }).click();
@@ -249,7 +244,7 @@ describe('the achievements panel', () => {
   it('lists the categories in order with their cards, and marks what is unlocked', async () => {
     await open({ storage: { td_ach: JSON.stringify({ rich_500: { unlocked: true, at: 1 }, retired: { unlocked: true, at: 1 } }) } });
     expect(await page.locator('#achievements-btn').innerText()).toBe('🏆 成就 1/24');
-    await page.locator('#achievements-btn').click();
+    await clickSettled(page.locator('#achievements-btn'));
     expect(await title()).toBe('🏆 成就');
     expect((await match(page)).paused).toBe(true);
     expect(await page.locator('.ach-progress-text').textContent()).toBe('1/24');

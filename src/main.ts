@@ -12,7 +12,7 @@ import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
 import { browserStorage, installStore } from './platform/store';
 import { ui } from './platform/hooks';
-import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
+import { drawFrame, drawBuildPreview, drawSelectedRange, installEntityDrawers } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
 import { installChoiceOverlay } from './ui/choiceOverlay';
 import { MAPS } from './battlefield/maps';
@@ -30,6 +30,7 @@ import { loadAchievements } from './persist/achievements';
 import { reportWaves, resetReport } from './core/report';
 import { tutorialState } from './ui/tutorialState';
 import { seams } from './ui/seams';
+import { reportChunkFailure } from './ui/onDemand';
 import { installOnDemandParts, offerLinkedMapIfAny, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
 import { drawReportRing, reportRing } from './render/reportRing';
 
@@ -79,6 +80,8 @@ function startUp(): void {
     },
   });
   gameLoop();
+  // The benchmarks time the first frame by this mark.
+  performance.mark('varnholt:first-frame');
   startFrameTimer(gameLoop);
 
   const entryPoints = {
@@ -92,8 +95,23 @@ function startUp(): void {
   registerOfflineWorker(announceUpdateBetweenWaves);
   offerLinkedMapIfAny();
 
+  Object.assign(window, entryPoints);
+  // The handle comes once the towers and enemies can be drawn: whoever drives the match through
+  // it sees what it builds. Should their chunk not come, the match still plays, and says so.
+  import('./render/entitySprites').then(
+    (m) => {
+      installEntityDrawers(m.ENTITY_DRAWERS);
+      publishHandle();
+    },
+    (error: unknown) => {
+      reportChunkFailure(error);
+      publishHandle();
+    },
+  );
+}
+
+function publishHandle(): void {
   Object.assign(window, {
-    ...entryPoints,
     varnholt: {
       buildId: __BUILD_ID__,
       state,

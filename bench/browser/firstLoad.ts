@@ -24,8 +24,9 @@ function sizeOf(file: string): Size {
 
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
 
-// Start-up publishes window.varnholt right after it drew the first frame; the setter notes the
-// moment and what the page had asked for by then.
+// Start-up marks its first frame (`varnholt:first-frame`); a build from before the mark published
+// window.varnholt right after that frame, so the handle's arrival stands in for it there. What the
+// page had asked for by then is what the first frame needed.
 const INIT = `(() => {
   let handle;
   Object.defineProperty(window, 'varnholt', {
@@ -33,14 +34,25 @@ const INIT = `(() => {
     get: () => handle,
     set: (value) => {
       handle = value;
-      if (window.__firstFrame) return;
-      window.__firstFrame = {
+      if (window.__handleAt) return;
+      window.__handleAt = {
         at: performance.now(),
         fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
       };
     },
   });
 })();`;
+
+const FIRST_FRAME = `(() => {
+  const mark = performance.getEntriesByName('varnholt:first-frame')[0];
+  if (!mark) return window.__handleAt;
+  return {
+    at: mark.startTime,
+    fetched: performance.getEntriesByType('resource')
+      .filter((e) => e.startTime <= mark.startTime)
+      .map((e) => new URL(e.name).pathname),
+  };
+})()`;
 
 interface FirstFrame {
   at: number;
@@ -61,7 +73,7 @@ try {
       seed: null,
       beforeLoad: (page) => page.addInitScript({ content: INIT }),
     });
-    const frame = (await game.page.evaluate('window.__firstFrame')) as FirstFrame;
+    const frame = (await game.page.evaluate(FIRST_FRAME)) as FirstFrame;
     times.push(frame.at);
     // The files the first load fetched, by their place in dist/.
     firstLoad = new Set(assets.filter((file) => frame.fetched.some((p) => p.endsWith(`/${file}`))));

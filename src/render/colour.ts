@@ -39,3 +39,10 @@ export function hexChannels(colour: string): [number, number, number] | null {
 export function clamp01(v: number): number {
   return v > 1 ? 1 : v > 0 ? v : 0;
 }
+
+/** A health bar's fill: green above one half, orange above one quarter, red otherwise. */
+export function healthColour(ratio: number): string {
+  if (ratio > 0.5) return '#4CAF50';
+  if (ratio > 0.25) return '#FF9800';
+  return '#F44336';
+}

@@ -3,7 +3,7 @@ import type { Enemy } from '../combat/enemy';
 import { AFFIXES } from '../combat/affixTable';
 import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
-import { clamp01 } from './colour';
+import { clamp01, healthColour } from './colour';
 import { drawLabel, paintText } from './labels';
 import { discAt, fillDisc, NO_DASH, ringAt, rowOffset, strokeCircle, TAU } from './shapes';
 import { copyStamp, drawStamp, paintAt, snapped, type StampBox, type StampKind } from './stamps';
@@ -16,13 +16,6 @@ export const HIT_GLOW_COLOURS: Readonly<Record<string, string>> = {
 };
 
 const AFFIX_GAP = 12;
-
-/** Green above one half, orange above one quarter, red otherwise. */
-export function healthColour(ratio: number): string {
-  if (ratio > 0.5) return '#4CAF50';
-  if (ratio > 0.25) return '#FF9800';
-  return '#F44336';
-}
 
 /** Opacity of a blinker about to jump (slow aura, shield and body flicker); 1 otherwise. */
 export function blinkOpacity(e: Enemy, t: number): number {

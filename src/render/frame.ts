@@ -5,14 +5,12 @@ import { state } from '../core/state';
 import { RULES, TARGET_MODE_LABELS } from '../core/tables';
 import { TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
 import type { Tower } from '../combat/tower';
+import type { Enemy } from '../combat/enemy';
+import type { Projectile } from '../combat/projectile';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/grid';
 import { pointerState } from '../ui/pointer';
 import { random } from '../platform/random';
 import { fieldCoversSurface, surfaceScale, type Ctx2D } from '../platform/surface';
-import { drawTower } from './towerSprite';
-import { drawEnemy } from './enemySprite';
-import { drawProjectile } from './projectileSprite';
-import { drawParticles } from './particleDraw';
 import { drawGroundAndWeather } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
@@ -21,6 +19,21 @@ import { drawStamp, makeOverdueStamps, type StampKind } from './stamps';
 import { beginFrameClock, endFrameClock } from './frameClock';
 
 export type EditorView = (ctx: Ctx2D) => void;
+
+export interface EntityDrawers {
+  drawTower(ctx: Ctx2D, t: Tower): void;
+  drawEnemy(ctx: Ctx2D, e: Enemy): void;
+  drawProjectile(ctx: Ctx2D, p: Projectile): void;
+  drawParticles(ctx: Ctx2D): void;
+}
+
+// The first frame has no tower, enemy, shot or particle, so their drawing comes in a chunk of
+// its own right after it; until then there is nothing of theirs to draw.
+let drawers: EntityDrawers | null = null;
+
+export function installEntityDrawers(d: EntityDrawers): void {
+  drawers = d;
+}
 
 // The map editor draws its own view here once it exists; until then the view is empty.
 let editorView: EditorView = () => {};
@@ -114,11 +127,12 @@ function hoveredRange(ctx: Ctx2D): void {
   rangeDisc(ctx, t, HOVER_RANGE);
 }
 
-function entities(ctx: Ctx2D): void {
-  for (const t of state.towers) drawTower(ctx, t);
+function entities(ctx: Ctx2D, d: EntityDrawers | null): void {
+  if (d) for (const t of state.towers) d.drawTower(ctx, t);
   hoveredRange(ctx);
-  for (const e of state.enemies) drawEnemy(ctx, e);
-  for (const p of state.projectiles) drawProjectile(ctx, p);
+  if (!d) return;
+  for (const e of state.enemies) d.drawEnemy(ctx, e);
+  for (const p of state.projectiles) d.drawProjectile(ctx, p);
 }
 
 export function drawFrame(ctx: Ctx2D): void {
@@ -143,8 +157,8 @@ export function drawFrame(ctx: Ctx2D): void {
     }
     drawGroundAndWeather(ctx);
     hoverOutline(ctx);
-    entities(ctx);
-    drawParticles(ctx);
+    entities(ctx, drawers);
+    drawers?.drawParticles(ctx);
     drawBossBar(ctx);
     drawWaveClear(ctx);
     drawExitWarning(ctx);

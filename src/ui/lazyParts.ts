@@ -12,7 +12,7 @@ import {
 import { later } from '../platform/clock';
 import { installSeams } from './seams';
 import { byId, setClass, setHidden, setText } from './dom';
-import { onDemand, reportChunkFailure, useOnDemand } from './onDemand';
+import { onDemand, useOnDemand } from './onDemand';
 import { tutorialDone } from './tutorialState';
 import { refreshHover } from './tooltip';
 import type { SaveMode } from './savePanel';
@@ -81,11 +81,11 @@ function installAchievementCount(): void {
  */
 function scheduleTutorial(): void {
   if (tutorialDone()) return;
-  const arriving = tutorialPart.load();
+  void tutorialPart.load().catch(() => undefined);
   later(500, () => {
-    arriving.then((m) => {
+    void useOnDemand(tutorialPart, (m) => {
       if (!state.waveActive && !state.gameOver && !state.victory && !tutorialDone()) m.startTutorial();
-    }, reportChunkFailure);
+    });
   });
 }
 

@@ -1,7 +1,7 @@
 // Parts of the window most players never open (the editor, the panels, the tour) come in chunks
 // of their own, fetched on first use, so the first frame waits for none of them. Every way into
 // such a part goes through `useOnDemand`: the first use fetches, marks the control busy and
-// drops a second use until the chunk is in; a chunk that cannot be fetched (the network gone
+// drops a second click on it until the chunk is in; a chunk that cannot be fetched (the network gone
 // before it was cached, a newer version deployed) is said in the message line and nothing else
 // changes, so the match goes on as it was.
 import { ui } from '../platform/hooks';
@@ -12,8 +12,6 @@ export const CHUNK_FAILED_MESSAGE = '⚠️ 模块加载失败，请检查网络
 export interface OnDemand<M> {
   /** The module once fetched and installed; null before. */
   readonly ready: M | null;
-  /** True while the chunk is being fetched. */
-  readonly loading: boolean;
   /** Fetches and installs once; a failed fetch is forgotten, so the next use tries again. */
   load(): Promise<M>;
 }
@@ -25,9 +23,6 @@ export function onDemand<M>(fetchModule: () => Promise<M>, install?: (module: M)
   return {
     get ready() {
       return ready;
-    },
-    get loading() {
-      return pending !== null && ready === null;
     },
     load() {
       if (ready) return Promise.resolve(ready);
@@ -47,6 +42,8 @@ export function onDemand<M>(fetchModule: () => Promise<M>, install?: (module: M)
   };
 }
 
+const isBusy = (control: HTMLElement | null | undefined): boolean => control?.getAttribute('aria-busy') === 'true';
+
 function markBusy(control: HTMLElement | null | undefined, busy: boolean): void {
   if (!control) return;
   if (busy) control.setAttribute('aria-busy', 'true');
@@ -55,13 +52,14 @@ function markBusy(control: HTMLElement | null | undefined, busy: boolean): void 
 
 /**
  * Runs `use` with the part's module: at once when it is in (so a loaded part behaves exactly as
- * if it had always been there), otherwise once it has arrived, with `control` marked busy in
- * between. A use while the chunk is on its way is dropped: one click, one panel. Resolves to
- * what `use` returned, or undefined when it did not run.
+ * if it had always been there), otherwise once it has arrived. A `control` is marked busy in
+ * between, and a second click on it meanwhile is dropped: one click, one panel. A call without a
+ * control (the console, a timer) waits for the chunk like the first. Resolves to what `use`
+ * returned, or undefined when it did not run.
  */
 export function useOnDemand<M, R>(part: OnDemand<M>, use: (module: M) => R, control?: HTMLElement | null): Promise<R | undefined> {
   if (part.ready) return Promise.resolve(use(part.ready));
-  if (part.loading) return Promise.resolve(undefined);
+  if (isBusy(control)) return Promise.resolve(undefined);
   markBusy(control, true);
   return part.load().then(
     (module) => {

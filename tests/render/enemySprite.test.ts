@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { blinkOpacity, drawEnemy, frenzyOpacity, healthColour } from '../../src/render/enemySprite';
+import { blinkOpacity, drawEnemy, frenzyOpacity } from '../../src/render/enemySprite';
+import { healthColour } from '../../src/render/colour';
 import { AFFIX } from '../../src/combat/affixTable';
 import type { ManualClock } from '../../src/platform/clock';
 import { enemyAt, fake, freshMatch } from './fixture';

@@ -12,6 +12,8 @@ import { mulberry32, setRandom } from '../../src/platform/random';
 import { clearParticles } from '../../src/effects/particles';
 import { pointerState } from '../../src/ui/pointer';
 import { FakeCtx } from './fakeCtx';
+import { installEntityDrawers } from '../../src/render/frame';
+import { ENTITY_DRAWERS } from '../../src/render/entitySprites';
 
 export function freshMatch(difficulty: DifficultyKey = 'normal', map: BuiltInMapKey = 'A', seed = 7): ManualClock {
   state.currentDifficulty = difficulty;
@@ -24,6 +26,7 @@ export function freshMatch(difficulty: DifficultyKey = 'normal', map: BuiltInMap
   pointerState.pointerY = -1;
   pointerState.hoveredTower = null;
   clearParticles();
+  installEntityDrawers(ENTITY_DRAWERS);
   // restart keeps the shake and the editor as they were, as it would on screen
   state.shakeTimer = 0;
   state.editorActive = false;
