@@ -1,7 +1,7 @@
 // Where the features that join the interface later plug in: achievements, advice, tooltips,
 // bestiary, save panel, custom difficulty, custom maps and the tutorial. Each seam does
 // nothing (or answers "not shown") until its feature installs itself here.
-import type { BattlefieldPoint } from './pointer';
+import type { BattlefieldPoint } from '../platform/pointer';
 
 export interface InterfaceSeams {
   /** Achievement check, save and count refresh; run by every sidebar refresh. */

@@ -2,7 +2,7 @@
 // The shared overlay panel: the pause contract, the three ways to close it, and that nothing
 // behind it acts while it is open.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closePanel, isPanelOpen, openPanel } from '../../src/ui/panel';
+import { closePanel, isPanelOpen, openPanel } from '../../src/ui/kit/panel';
 import { installDialogs, showConfirm } from '../../src/platform/dialogs';
 import { state } from '../../src/core/state';
 import { installSeams, resetSeams } from '../../src/ui/seams';
