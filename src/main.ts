@@ -21,7 +21,6 @@ import { installCustomDiff, openCustomDiff } from './ui/panels/customDiffForm';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
 import { advanceTutorial, finishTutorial, installTutorial, prevTutorialStep, tutorialDone, tutorialState } from './ui/tutorial/tutorial';
-import { seams } from './ui/seams';
 import { pointerState } from './platform/pointer';
 import { clearParticles, particlePool } from './effects/particles';
 import { Tower } from './combat/tower';
@@ -72,7 +71,7 @@ function startUp(): void {
   installTutorial();
   if (!tutorialDone()) {
     later(500, () => {
-      if (!state.waveActive && !state.gameOver && !state.victory) seams.startTutorial();
+      if (!state.waveActive && !state.gameOver && !state.victory) ui.startTutorial();
     });
   }
 
@@ -133,7 +132,6 @@ function startUp(): void {
       togglePause,
       updateHudIfIdle,
       hooks: ui,
-      seams,
       selectMap,
       setupScenario,
       reportWaves,

@@ -1,6 +1,6 @@
 // Connects the reading aids to the interface: the hover box, the advice panel and the bestiary.
 import './readingAids.css';
-import { installSeams } from './seams';
+import { installHooks } from '../platform/hooks';
 import { byId } from './kit/dom';
 import { hover, hoverLeave, installTooltip, refreshHover } from './field/tooltip';
 import { renderAdvice, toggleAdvice } from './advice/advicePanel';
@@ -8,7 +8,7 @@ import { openBestiary } from './panels/bestiary';
 
 export function installReadingAids(canvas: HTMLElement): void {
   installTooltip(byId('tooltip'), canvas);
-  installSeams({
+  installHooks({
     hover,
     hoverLeave,
     renderAdvice,

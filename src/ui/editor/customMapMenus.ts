@@ -10,7 +10,7 @@ import {
   type StoredMap,
 } from '../../battlefield/customMapStore';
 import { clearEditorGrid, enterEditor, exitEditor, loadIntoEditor, paintCell, selectBrush } from '../../battlefield/editor';
-import { ui } from '../../platform/hooks';
+import { ui, installHooks } from '../../platform/hooks';
 import { showAlert, showConfirm, showPrompt } from '../../platform/dialogs';
 import { installEditorView } from '../../render/frame';
 import { drawEditorView, dropEditorLayer } from '../../render/editorView';
@@ -23,7 +23,6 @@ import {
   setEditorMessage,
   showEditorBar,
 } from './editorBar';
-import { installSeams } from '../seams';
 import { importSharedMap, shareCurrentMap, shareGrid } from './shareMap';
 import { setupOpen } from '../hud/setup';
 
@@ -204,7 +203,7 @@ export function installCustomMaps(): void {
     importCode: () => void importSharedMap((text) => (text.startsWith('❌') ? flashEditorMessage(text) : setEditorMessage(text))),
     exit: closeEditor,
   });
-  installSeams({
+  installHooks({
     openCustomMapMenu: () => void openCustomMapMenu(),
     paintCell,
   });

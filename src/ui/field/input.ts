@@ -12,7 +12,6 @@ import { ui } from '../../platform/hooks';
 import { isDialogOpen } from '../../platform/dialogs';
 import { choiceOverlayShown } from '../kit/choiceOverlay';
 import { closePanel, isPanelOpen } from '../kit/panel';
-import { seams } from '../seams';
 import { cellAt, pointerState, pointerToBattlefield, setBattlefieldElement, type BattlefieldPoint } from '../../platform/pointer';
 import { startOrPause, toggleBuildType } from '../hud/controls';
 import { refreshTowerButtons } from '../hud/sidebar';
@@ -61,14 +60,14 @@ export function battlefieldClick(point: BattlefieldPoint, shift: boolean): void 
     inputState.longPress = false;
     return;
   }
-  if (seams.tutorialRunning()) {
-    seams.tutorialClick(point);
+  if (ui.tutorialRunning()) {
+    ui.tutorialClick(point);
     return;
   }
   if (matchOver() || isPanelOpen()) return;
 
   const { col, row } = cellAt(point);
-  if (state.editorActive && seams.paintCell(col, row)) return;
+  if (state.editorActive && ui.paintCell(col, row)) return;
 
   for (const t of state.towers) t.demolishFlashTimer = 0;
 
@@ -192,8 +191,8 @@ export function handleKey(ev: KeyPress): boolean {
 }
 
 function escape(): void {
-  if (seams.tutorialRunning()) {
-    seams.advanceTutorial();
+  if (ui.tutorialRunning()) {
+    ui.advanceTutorial();
   } else if (isPanelOpen()) {
     closePanel();
   } else if (choiceOverlayShown()) {
@@ -256,8 +255,8 @@ function ownsKeys(target: EventTarget | null): boolean {
 export function installBattlefieldInput(canvas: HTMLCanvasElement): void {
   setBattlefieldElement(canvas);
 
-  canvas.addEventListener('mousemove', (ev) => seams.hover(storePointer(ev.clientX, ev.clientY)));
-  canvas.addEventListener('mouseleave', () => seams.hoverLeave());
+  canvas.addEventListener('mousemove', (ev) => ui.hover(storePointer(ev.clientX, ev.clientY)));
+  canvas.addEventListener('mouseleave', () => ui.hoverLeave());
   canvas.addEventListener('click', (ev) => {
     if (ev.button !== 0) return;
     battlefieldClick(pointerToBattlefield(ev.clientX, ev.clientY), ev.shiftKey);

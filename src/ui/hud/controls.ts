@@ -6,7 +6,6 @@ import { startNextWave } from '../../core/waves/wave';
 import { TOWER_ORDER, type TowerTypeKey } from '../../combat/towerTypes';
 import { AudioManager, START_VOLUME } from '../../audio/audio';
 import { ui } from '../../platform/hooks';
-import { seams } from '../seams';
 import { all, byId } from '../kit/dom';
 import { isTargetMode, refreshTargetingPanel, refreshTowerButtons } from './sidebar';
 import { chooseDifficulty, chooseMap, isBuiltInDifficulty, setupOpen } from './setup';
@@ -83,24 +82,24 @@ export function connectControls(): void {
     });
   }
   onClick(byId('custom-diff-btn'), () => {
-    if (setupOpen()) seams.openCustomDiff();
+    if (setupOpen()) ui.openCustomDiff();
   });
   for (const b of all<HTMLButtonElement>('#map-row [data-map]')) {
     onClick(b, () => {
       if (setupOpen() && !b.disabled) chooseMap(b.dataset.map as BuiltInMapKey);
     });
   }
-  onClick(byId('custom-map-btn'), () => seams.openCustomMapMenu());
+  onClick(byId('custom-map-btn'), () => ui.openCustomMapMenu());
 
   // The toggle, the bar's towers and its start call their entry points by name (data-call).
   onClick(byId('mobile-speed'), () => setSpeed(nextSpeed(state.speed)));
   onClick(byId('mobile-pause'), togglePause);
 
-  onClick(byId('achievements-btn'), () => seams.openAchievements());
-  onClick(byId('bestiary-btn'), () => seams.openBestiary());
-  onClick(byId('save-btn'), () => seams.openSavePanel('save'));
-  onClick(byId('load-btn'), () => seams.openSavePanel('load'));
-  onClick(byId('advice-header'), () => seams.toggleAdvice());
+  onClick(byId('achievements-btn'), () => ui.openAchievements());
+  onClick(byId('bestiary-btn'), () => ui.openBestiary());
+  onClick(byId('save-btn'), () => ui.openSavePanel('save'));
+  onClick(byId('load-btn'), () => ui.openSavePanel('load'));
+  onClick(byId('advice-header'), () => ui.toggleAdvice());
 
   const mute = byId('mute-btn');
   onClick(mute, () => AudioManager.toggleMute());

@@ -7,7 +7,7 @@ import { WEATHER_TYPES } from '../../modifiers/weatherTable';
 import { oneDecimal } from '../../core/rounding';
 import { dpsOf } from '../../combat/tower';
 import { cancelLater, later } from '../../platform/clock';
-import { seams } from '../seams';
+import { ui } from '../../platform/hooks';
 import { all, byId, setClass, setDisabled, setHidden, setText, setTitle } from '../kit/dom';
 
 const MESSAGE_MS = 2000;
@@ -148,7 +148,7 @@ export function updateHud(): void {
   setText(e.maintenance, `${state.maintenancePerWave} /波`);
   setText(e.dps, totalDpsText());
 
-  seams.achievementStep();
+  ui.achievementStep();
 
   for (const t of e.towers) {
     setDisabled(t.button, inDebt);
@@ -167,7 +167,7 @@ export function updateHud(): void {
   const weather = weatherLine();
   if (weather !== null) setText(e.curse, weather);
 
-  seams.renderAdvice();
+  ui.renderAdvice();
 }
 
 function cursesOn(type: TowerTypeKey): Curse[] {

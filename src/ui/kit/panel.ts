@@ -6,7 +6,7 @@
 import { state } from '../../core/state';
 import { togglePause } from '../../core/match';
 import { isDialogOpen } from '../../platform/dialogs';
-import { seams } from '../seams';
+import { ui } from '../../platform/hooks';
 
 export interface PanelOptions {
   /** The panel box's element id, e.g. "save-panel"; also how callers ask whether it is shown. */
@@ -72,7 +72,7 @@ function onKey(ev: KeyboardEvent): void {
     ev.preventDefault();
     ev.stopPropagation();
     // The tutorial's box stands above the panel, and Escape moves it on before it closes anything.
-    if (seams.tutorialRunning()) seams.advanceTutorial();
+    if (ui.tutorialRunning()) ui.advanceTutorial();
     else current.close();
   } else if (!inside) {
     // A key aimed at the page or a control behind the panel does nothing, Space included.

@@ -10,7 +10,7 @@ import {
   unlockedCount,
 } from '../../persist/achievements';
 import { openPanel } from '../kit/panel';
-import { installSeams } from '../seams';
+import { installHooks } from '../../platform/hooks';
 import { byId, el, setText } from '../kit/dom';
 
 export const ACHIEVEMENTS_PANEL_ID = 'achievements-panel';
@@ -58,6 +58,6 @@ export function openAchievements(): void {
 export function installAchievementsPanel(): void {
   const count = byId('achievement-count');
   setAchievementCountListener((n, total) => setText(count, `${n}/${total}`));
-  installSeams({ achievementStep, openAchievements });
+  installHooks({ achievementStep, openAchievements });
   refreshAchievementCount();
 }

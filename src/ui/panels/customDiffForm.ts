@@ -16,7 +16,7 @@ import { appendPreset, readPresets, type StoredPreset } from '../../persist/diff
 import { showAlert, showPrompt } from '../../platform/dialogs';
 import { readPosition } from '../kit/answers';
 import { closePanel, openPanel } from '../kit/panel';
-import { installSeams } from '../seams';
+import { installHooks } from '../../platform/hooks';
 import { button, el } from '../kit/dom';
 
 export const CUSTOM_DIFF_PANEL = 'custom-diff-panel';
@@ -157,5 +157,5 @@ export function openCustomDiff(): void {
 }
 
 export function installCustomDiff(): void {
-  installSeams({ openCustomDiff });
+  installHooks({ openCustomDiff });
 }

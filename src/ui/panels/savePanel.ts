@@ -12,10 +12,9 @@ import {
   slotRecord,
   slotSummary,
 } from '../../persist/saves';
-import { ui } from '../../platform/hooks';
+import { ui, installHooks } from '../../platform/hooks';
 import { choiceOverlayShown } from '../kit/choiceOverlay';
 import { closePanel, currentPanel, isPanelOpen, openPanel, type PanelHandle } from '../kit/panel';
-import { installSeams } from '../seams';
 import { button, el } from '../kit/dom';
 
 export type SaveMode = 'save' | 'load';
@@ -121,5 +120,5 @@ export function installSavePanel(): void {
     },
     notice,
   });
-  installSeams({ openSavePanel: renderSaveSlots });
+  installHooks({ openSavePanel: renderSaveSlots });
 }

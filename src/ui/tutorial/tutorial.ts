@@ -11,7 +11,7 @@ import { inGrid } from '../../battlefield/grid';
 import { placeFreeTower, requestUpgrade, towerAt } from '../../combat/build';
 import { store } from '../../platform/store';
 import { isDialogOpen } from '../../platform/dialogs';
-import { installSeams } from '../seams';
+import { installHooks } from '../../platform/hooks';
 import { isPanelOpen } from '../kit/panel';
 import { NARROW_WIDTH } from '../hud/layout';
 import { cellAt, type BattlefieldPoint, type ScreenRect } from '../../platform/pointer';
@@ -59,7 +59,7 @@ let frameRect: ScreenRect | null = null;
 export function installTutorial(): void {
   narrowTexts = window.innerWidth <= NARROW_WIDTH;
   elements();
-  installSeams({ startTutorial, tutorialRunning, tutorialClick, advanceTutorial });
+  installHooks({ startTutorial, tutorialRunning, tutorialClick, advanceTutorial });
   installFrameSteps({ tutorialTick });
   window.addEventListener('resize', () => {
     const step = currentStep();
