@@ -4,7 +4,7 @@ import { DIFFICULTIES } from './core/tables';
 import { gameLoop, installFrameSteps } from './core/loop';
 import { gameTick } from './core/tick';
 import { restartGame, setSpeed, togglePause, resetTransientState, updateHudIfIdle } from './core/match';
-import { startNextWave } from './core/wave';
+import { startNextWave } from './core/waves/wave';
 import { selectMap } from './battlefield/maps';
 import { copyGrid } from './battlefield/grid';
 import { AudioManager } from './audio/audio';
@@ -14,23 +14,22 @@ import { browserStorage, installStore } from './platform/store';
 import { ui } from './platform/hooks';
 import { drawFrame, drawBuildPreview, drawSelectedRange, installEntityDrawers } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
-import { installChoiceOverlay } from './ui/choiceOverlay';
+import { installChoiceOverlay } from './ui/kit/choiceOverlay';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
-import { pointerState } from './ui/pointer';
+import { pointerState } from './platform/pointer';
 import { clearParticles, particlePool } from './effects/particles';
 import { Tower } from './combat/tower';
 import { Enemy } from './combat/enemy';
 import { Projectile } from './combat/projectile';
 import { setupScenario } from './core/scenarios';
 import { registerOfflineWorker } from './platform/offline';
-import { wireNamedControls } from './ui/namedControls';
-import { announceUpdateBetweenWaves } from './ui/updateNotice';
+import { wireNamedControls } from './ui/kit/namedControls';
+import { announceUpdateBetweenWaves } from './ui/hud/updateNotice';
 import { loadAchievements } from './persist/achievements';
 import { reportWaves, resetReport } from './core/report';
-import { tutorialState } from './ui/tutorialState';
-import { seams } from './ui/seams';
-import { reportChunkFailure } from './ui/onDemand';
+import { tutorialState } from './ui/tutorial/tutorialState';
+import { reportChunkFailure } from './ui/kit/onDemand';
 import { installOnDemandParts, offerLinkedMapIfAny, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
 import { drawReportRing, reportRing } from './render/reportRing';
 
@@ -98,7 +97,7 @@ function startUp(): void {
   Object.assign(window, entryPoints);
   // The handle comes once the towers and enemies can be drawn: whoever drives the match through
   // it sees what it builds. Should their chunk not come, the match still plays, and says so.
-  import('./render/entitySprites').then(
+  import('./render/sprites/entitySprites').then(
     (m) => {
       installEntityDrawers(m.ENTITY_DRAWERS);
       publishHandle();
@@ -127,7 +126,6 @@ function publishHandle(): void {
       togglePause,
       updateHudIfIdle,
       hooks: ui,
-      seams,
       selectMap,
       setupScenario,
       reportWaves,

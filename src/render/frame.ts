@@ -8,7 +8,7 @@ import type { Tower } from '../combat/tower';
 import type { Enemy } from '../combat/enemy';
 import type { Projectile } from '../combat/projectile';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/grid';
-import { pointerState } from '../ui/pointer';
+import { pointerState } from '../platform/pointer';
 import { random } from '../platform/random';
 import { fieldCoversSurface, surfaceScale, type Ctx2D } from '../platform/surface';
 import { drawGroundAndWeather } from './weatherLayers';

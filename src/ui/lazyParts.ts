@@ -10,27 +10,27 @@ import {
   setAchievementCountListener,
 } from '../persist/achievements';
 import { later } from '../platform/clock';
-import { installSeams } from './seams';
-import { byId, setClass, setHidden, setText } from './dom';
-import { onDemand, useOnDemand } from './onDemand';
-import { tutorialDone } from './tutorialState';
-import { refreshHover } from './tooltip';
-import type { SaveMode } from './savePanel';
+import { installHooks } from '../platform/hooks';
+import { byId, setClass, setHidden, setText } from './kit/dom';
+import { onDemand, useOnDemand } from './kit/onDemand';
+import { tutorialDone } from './tutorial/tutorialState';
+import { refreshHover } from './field/tooltip';
+import type { SaveMode } from './panels/savePanel';
 
-export const bestiaryPart = onDemand(() => import('./bestiary'));
-export const achievementsPart = onDemand(() => import('./achievementsPanel'));
-export const reportPart = onDemand(() => import('./report'));
+export const bestiaryPart = onDemand(() => import('./panels/bestiary'));
+export const achievementsPart = onDemand(() => import('./panels/achievementsPanel'));
+export const reportPart = onDemand(() => import('./panels/report'));
 export const savePart = onDemand(
   async () => {
-    const [panel, saves] = await Promise.all([import('./savePanel'), import('../persist/saves')]);
+    const [panel, saves] = await Promise.all([import('./panels/savePanel'), import('../persist/saves')]);
     return { panel, saves };
   },
   ({ panel }) => panel.installSavePanel(),
 );
-export const customDiffPart = onDemand(() => import('./customDiffForm'), (m) => m.installCustomDiff());
-export const customMapsPart = onDemand(() => import('./customMapMenus'), (m) => m.installCustomMaps());
-export const tutorialPart = onDemand(() => import('./tutorial'), (m) => m.installTutorial());
-export const sharedMapPart = onDemand(() => import('./shareMap'));
+export const customDiffPart = onDemand(() => import('./panels/customDiffForm'), (m) => m.installCustomDiff());
+export const customMapsPart = onDemand(() => import('./editor/customMapMenus'), (m) => m.installCustomMaps());
+export const tutorialPart = onDemand(() => import('./tutorial/tutorial'), (m) => m.installTutorial());
+export const sharedMapPart = onDemand(() => import('./editor/shareMap'));
 
 const control = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -93,7 +93,7 @@ function scheduleTutorial(): void {
 export function installOnDemandParts(): void {
   installAchievementCount();
   installReportButton();
-  installSeams({
+  installHooks({
     achievementStep,
     openBestiary: () =>
       void useOnDemand(

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { blinkOpacity, drawEnemy, frenzyOpacity } from '../../src/render/enemySprite';
+import { blinkOpacity, drawEnemy, frenzyOpacity } from '../../src/render/sprites/enemySprite';
 import { healthColour } from '../../src/render/colour';
 import { AFFIX } from '../../src/combat/affixTable';
 import type { ManualClock } from '../../src/platform/clock';

@@ -10,10 +10,10 @@ import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { ManualClock, setClock } from '../../src/platform/clock';
 import { mulberry32, setRandom } from '../../src/platform/random';
 import { clearParticles } from '../../src/effects/particles';
-import { pointerState } from '../../src/ui/pointer';
+import { pointerState } from '../../src/platform/pointer';
 import { FakeCtx } from './fakeCtx';
 import { installEntityDrawers } from '../../src/render/frame';
-import { ENTITY_DRAWERS } from '../../src/render/entitySprites';
+import { ENTITY_DRAWERS } from '../../src/render/sprites/entitySprites';
 
 export function freshMatch(difficulty: DifficultyKey = 'normal', map: BuiltInMapKey = 'A', seed = 7): ManualClock {
   state.currentDifficulty = difficulty;

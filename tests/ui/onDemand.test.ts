@@ -3,7 +3,7 @@
 // once, a busy control that drops a second click, a call without a control that waits, and a
 // failed fetch that is said in the message line and tried again on the next use.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CHUNK_FAILED_MESSAGE, onDemand, useOnDemand } from '../../src/ui/onDemand';
+import { CHUNK_FAILED_MESSAGE, onDemand, useOnDemand } from '../../src/ui/kit/onDemand';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetLogger } from '../../src/platform/log';
 import { installRecorder, type Recorder } from '../core/fixture';
