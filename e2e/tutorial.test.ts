@@ -23,6 +23,12 @@ interface TutorialView {
 async function open(options: OpenGameOptions = {}): Promise<void> {
   game = session.game = await openStopped(session.harness, { firstVisit: true, ...options });
   page = game.page;
+  if (!options.storage?.td_tutorial_done) await tourFetched();
+}
+
+/** The tour comes in a chunk of its own, fetched at start-up on the real clock. */
+async function tourFetched(): Promise<void> {
+  await page.locator('#tutorial-overlay').waitFor({ state: 'attached' });
 }
 
 function tour(): Promise<TutorialView> {
@@ -60,6 +66,7 @@ describe('the tutorial of a first start', () => {
       },
     });
     page = game.page;
+    await tourFetched();
     await frames(400);
     expect(await overlayShown()).toBe(false);
     await frames(200);
