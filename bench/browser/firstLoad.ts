@@ -95,7 +95,7 @@ console.log(`first frame scripts: ${kb(js.raw)} kB raw, ${kb(js.gzip)} kB gzip (
 console.log(`first frame styles: ${kb(css.raw)} kB raw, ${kb(css.gzip)} kB gzip (${firstStyles.length} files)`);
 for (const file of assets) {
   const s = sizeOf(file);
-  const when = firstLoad.has(file) ? 'first frame' : 'on demand';
+  const when = firstLoad.has(file) ? 'first frame' : 'later';
   console.log(`chunk ${path.basename(file)} (${when}): ${kb(s.raw)} kB raw, ${kb(s.gzip)} kB gzip`);
 }
 console.log(`first frame median of ${LOADS} loads: ${median(times).toFixed(1)} ms`);
