@@ -1,8 +1,6 @@
 // Start-up: hands the rules their platform services, connects the window and starts the loop.
 import { state } from './core/state';
 import { DIFFICULTIES } from './core/tables';
-import { gameLoop, installFrameSteps } from './core/loop';
-import { gameTick } from './core/tick';
 import { restartGame, setSpeed, togglePause, resetTransientState, updateHudIfIdle } from './core/match';
 import { startNextWave } from './core/waves/wave';
 import { selectMap } from './battlefield/maps';
@@ -19,10 +17,8 @@ import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
 import { pointerState } from './platform/pointer';
 import { clearParticles, particlePool } from './effects/particles';
-import { Tower } from './combat/tower';
-import { Enemy } from './combat/enemy';
-import { Projectile } from './combat/projectile';
-import { setupScenario } from './core/scenarios';
+import { log } from './platform/log';
+import type * as Motion from './core/motion';
 import { registerOfflineWorker } from './platform/offline';
 import { wireNamedControls } from './ui/kit/namedControls';
 import { announceUpdateBetweenWaves } from './ui/hud/updateNotice';
@@ -30,7 +26,7 @@ import { loadAchievements } from './persist/achievements';
 import { reportWaves, resetReport } from './core/report';
 import { tutorialState } from './ui/tutorial/tutorialState';
 import { reportChunkFailure } from './ui/kit/onDemand';
-import { installOnDemandParts, offerLinkedMapIfAny, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
+import { installOnDemandParts, motionPart, offerLinkedMapIfAny, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
 import { drawReportRing, reportRing } from './render/reportRing';
 
 function startUp(): void {
@@ -68,20 +64,23 @@ function startUp(): void {
 
   ui.updateHud();
 
-  installFrameSteps({
-    draw() {
-      // Before drawing, so the hovered ring never outlives its tower by a frame.
-      refreshHover();
-      drawFrame(ctx);
-      drawBuildPreview(ctx);
-      drawSelectedRange(ctx);
-      drawReportRing(ctx);
-    },
-  });
-  gameLoop();
+  const draw = (): void => {
+    // Before drawing, so the hovered ring never outlives its tower by a frame.
+    refreshHover();
+    drawFrame(ctx);
+    drawBuildPreview(ctx);
+    drawSelectedRange(ctx);
+    drawReportRing(ctx);
+  };
+  // The first frame shows an empty field between waves: no tick would change it, so it is drawn
+  // before the match in motion (loop, tick, entities) has arrived.
+  try {
+    draw();
+  } catch (err) {
+    log.error('first frame failed:', err);
+  }
   // The benchmarks time the first frame by this mark.
   performance.mark('varnholt:first-frame');
-  startFrameTimer(gameLoop);
 
   const entryPoints = {
     startNextWave,
@@ -95,21 +94,30 @@ function startUp(): void {
   offerLinkedMapIfAny();
 
   Object.assign(window, entryPoints);
-  // The handle comes once the towers and enemies can be drawn: whoever drives the match through
-  // it sees what it builds. Should their chunk not come, the match still plays, and says so.
-  import('./render/sprites/entitySprites').then(
-    (m) => {
-      installEntityDrawers(m.ENTITY_DRAWERS);
-      publishHandle();
+  setInMotion(draw);
+}
+
+/**
+ * Fetches the match in motion and the entities' drawing right after the first frame, then starts
+ * the frame loop. The console handle comes with them: whoever drives the match through it sees
+ * what it builds. Should they not come, the message line says so and the next gesture retries.
+ */
+function setInMotion(draw: () => void): void {
+  Promise.all([motionPart.load(), import('./render/sprites/entitySprites')]).then(
+    ([motion, sprites]) => {
+      installEntityDrawers(sprites.ENTITY_DRAWERS);
+      motion.installFrameSteps({ draw });
+      startFrameTimer(motion.gameLoop);
+      publishHandle(motion);
     },
     (error: unknown) => {
       reportChunkFailure(error);
-      publishHandle();
+      window.addEventListener('pointerdown', () => setInMotion(draw), { once: true });
     },
   );
 }
 
-function publishHandle(): void {
+function publishHandle(motion: typeof Motion): void {
   Object.assign(window, {
     varnholt: {
       buildId: __BUILD_ID__,
@@ -117,8 +125,8 @@ function publishHandle(): void {
       particles: particlePool,
       pointer: pointerState,
       tutorial: tutorialState,
-      gameTick,
-      gameLoop,
+      gameTick: motion.gameTick,
+      gameLoop: motion.gameLoop,
       restartGame,
       resetTransientState,
       startNextWave,
@@ -127,13 +135,13 @@ function publishHandle(): void {
       updateHudIfIdle,
       hooks: ui,
       selectMap,
-      setupScenario,
+      setupScenario: motion.setupScenario,
       reportWaves,
       reportRing,
       ...onDemandHandle,
-      Tower,
-      Enemy,
-      Projectile,
+      Tower: motion.Tower,
+      Enemy: motion.Enemy,
+      Projectile: motion.Projectile,
       MAPS,
       DIFFICULTIES,
       WEATHER_POOLS,

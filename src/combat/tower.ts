@@ -65,10 +65,6 @@ export function applyLevelUpIncrements(t: Tower): void {
   if (t.baseChain > 0) t.baseChain += RULES.UPGRADE_CHAIN_INC;
 }
 
-/** Damage per second at speed 1 from a tower's current stats; 0 for one that never fires. */
-export function dpsOf(t: Pick<Tower, 'damage' | 'maxCooldown'>): number {
-  return t.maxCooldown > 0 ? (t.damage / t.maxCooldown) * RULES.DPS_FRAME_RATE : 0;
-}
 
 /** The six accumulators of one recalculation; the attack factor is the only one resonance adds to. */
 interface Acc {

@@ -17,6 +17,8 @@ import { tutorialDone } from './tutorial/tutorialState';
 import { refreshHover } from './field/tooltip';
 import type { SaveMode } from './panels/savePanel';
 
+/** The match in motion (loop, tick, building, entities): fetched by start-up right after the first frame. */
+export const motionPart = onDemand(() => import('../core/motion'));
 export const bestiaryPart = onDemand(() => import('./panels/bestiary'));
 export const achievementsPart = onDemand(() => import('./panels/achievementsPanel'));
 export const reportPart = onDemand(() => import('./panels/report'));

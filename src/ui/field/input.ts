@@ -5,7 +5,6 @@ import { matchOver, state } from '../../core/state';
 import { togglePause } from '../../core/match';
 import { inGrid } from '../../battlefield/grid';
 import { TOWER_ORDER } from '../../combat/towerTypes';
-import { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../../combat/build';
 import type { Tower } from '../../combat/tower';
 import { now } from '../../platform/clock';
 import { ui } from '../../platform/hooks';
@@ -16,6 +15,8 @@ import { cellAt, pointerState, pointerToBattlefield, setBattlefieldElement, type
 import { startOrPause, toggleBuildType } from '../hud/controls';
 import { refreshTowerButtons } from '../hud/sidebar';
 import { gameZoom, panGame, setGameZoom } from '../hud/layout';
+import { useOnDemand } from '../kit/onDemand';
+import { motionPart } from '../lazyParts';
 
 export const DOUBLE_CLICK_MS = 400;
 export const LONG_PRESS_MS = 500;
@@ -54,6 +55,12 @@ function selectTower(tower: Tower | null): void {
   ui.refreshTargetingPanel();
 }
 
+// A tower stands only once the match in motion has arrived (its class comes with it), so what
+// acts on one finds the chunk in.
+const towerAt = (col: number, row: number): Tower | null => motionPart.ready?.towerAt(col, row) ?? null;
+const demolishTower = (tower: Tower): void => void motionPart.ready?.demolishTower(tower);
+const requestUpgrade = (tower: Tower, quick: boolean): void => void motionPart.ready?.requestUpgrade(tower, quick);
+
 /** A left click or a tap on the battlefield. */
 export function battlefieldClick(point: BattlefieldPoint, shift: boolean): void {
   if (inputState.longPress) {
@@ -84,8 +91,10 @@ export function battlefieldClick(point: BattlefieldPoint, shift: boolean): void 
 
   inputState.lastClickedTower = null;
   selectTower(null);
-  if (!state.buildType) return;
-  buildTowerAt(col, row, state.buildType);
+  const type = state.buildType;
+  if (!type) return;
+  // Only a click in the first moments of the page can come before building has arrived.
+  void useOnDemand(motionPart, (m) => m.buildTowerAt(col, row, type));
 }
 
 function clickTower(tower: Tower, shift: boolean): void {

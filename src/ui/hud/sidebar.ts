@@ -5,7 +5,7 @@ import type { TowerTypeKey } from '../../combat/towerTypes';
 import type { Curse } from '../../modifiers/curses';
 import { WEATHER_TYPES } from '../../modifiers/weatherTable';
 import { oneDecimal } from '../../core/rounding';
-import { dpsOf } from '../../combat/tower';
+import { dpsOf } from '../../combat/towerDps';
 import { cancelLater, later } from '../../platform/clock';
 import { ui } from '../../platform/hooks';
 import { all, byId, setClass, setDisabled, setHidden, setText, setTitle } from '../kit/dom';
