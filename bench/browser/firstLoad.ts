@@ -1,7 +1,8 @@
 // What the first frame costs: the scripts and styles the page fetched before start-up drew its
 // first frame (raw and gzip, from the built files), every other chunk of the build, and the time
 // from navigation to that first frame, the median of five cold loads (a fresh browser context
-// each, nothing cached, the returning player's start without the tour).
+// each, nothing cached, the returning player's start without the tour). A chunk is marked as
+// fetched for the first frame, right after it (before the console handle comes), or on first use.
 // Goal: the first frame's scripts at most 40 kB gzip.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -45,8 +46,11 @@ const INIT = `(() => {
 
 const FIRST_FRAME = `(() => {
   const mark = performance.getEntriesByName('varnholt:first-frame')[0];
-  if (!mark) return window.__handleAt;
+  const all = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+  if (!mark) return { ...window.__handleAt, all, readyAt: window.__handleAt.at };
   return {
+    all,
+    readyAt: window.__handleAt.at,
     at: mark.startTime,
     fetched: performance.getEntriesByType('resource')
       .filter((e) => e.startTime <= mark.startTime)
@@ -56,7 +60,11 @@ const FIRST_FRAME = `(() => {
 
 interface FirstFrame {
   at: number;
+  /** What the page had asked for by its first frame. */
   fetched: string[];
+  /** What it had asked for once the console handle came, the match ready to play. */
+  all: string[];
+  readyAt: number;
 }
 
 const assets = readdirSync(path.join(DIST_DIR, 'assets'))
@@ -66,7 +74,9 @@ const assets = readdirSync(path.join(DIST_DIR, 'assets'))
 
 const harness = await startHarness();
 const times: number[] = [];
+const ready: number[] = [];
 let firstLoad = new Set<string>();
+let byHandle = new Set<string>();
 try {
   for (let i = 0; i < LOADS; i++) {
     const game = await harness.openGame({
@@ -75,8 +85,10 @@ try {
     });
     const frame = (await game.page.evaluate(FIRST_FRAME)) as FirstFrame;
     times.push(frame.at);
+    ready.push(frame.readyAt);
     // The files the first load fetched, by their place in dist/.
     firstLoad = new Set(assets.filter((file) => frame.fetched.some((p) => p.endsWith(`/${file}`))));
+    byHandle = new Set(assets.filter((file) => frame.all.some((p) => p.endsWith(`/${file}`))));
     const errors = game.problems.filter((p) => p.kind !== 'warning');
     if (errors.length > 0) throw new Error(`the page reported problems:\n${errors.map((p) => p.text).join('\n')}`);
     await game.close();
@@ -95,7 +107,8 @@ console.log(`first frame scripts: ${kb(js.raw)} kB raw, ${kb(js.gzip)} kB gzip (
 console.log(`first frame styles: ${kb(css.raw)} kB raw, ${kb(css.gzip)} kB gzip (${firstStyles.length} files)`);
 for (const file of assets) {
   const s = sizeOf(file);
-  const when = firstLoad.has(file) ? 'first frame' : 'later';
+  const when = firstLoad.has(file) ? 'first frame' : byHandle.has(file) ? 'right after the first frame' : 'on first use';
   console.log(`chunk ${path.basename(file)} (${when}): ${kb(s.raw)} kB raw, ${kb(s.gzip)} kB gzip`);
 }
 console.log(`first frame median of ${LOADS} loads: ${median(times).toFixed(1)} ms`);
+console.log(`ready to play (console handle) median of ${LOADS} loads: ${median(ready).toFixed(1)} ms`);
