@@ -126,6 +126,32 @@ describe('while a chunk is on its way', () => {
   });
 });
 
+describe('the match in motion', () => {
+  it('builds on a click that came before building had arrived, once it has', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { game } = await open({
+      waitForHandle: false,
+      beforeLoad: (page) =>
+        page.route('**/assets/motion-*.js', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    const page = game.page;
+    // The first frame is there: the field is drawn and the sidebar filled.
+    await page.waitForFunction(() => performance.getEntriesByName('varnholt:first-frame').length > 0);
+    await page.keyboard.press('1');
+    const box = (await page.locator('#game').boundingBox())!;
+    await page.mouse.click(box.x + (3 * 64 + 32) * (box.width / 960), box.y + (1 * 64 + 32) * (box.height / 640));
+    expect(await page.evaluate(() => 'varnholt' in window)).toBe(false);
+    release();
+    await page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+    await expect.poll(async () => (await match(page)).towers.map((t) => [t.type, t.col, t.row])).toEqual([['arrow', 3, 1]]);
+    expect((await match(page)).gold).toBe(150);
+  });
+});
+
 describe('a chunk that cannot be fetched', () => {
   it('says so in the message line, leaves the match as it was and lets the next click try again', async () => {
     const { game } = await open();
