@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { state } from '../../src/core/state';
 import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
 import { gameTick } from '../../src/core/tick';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { buildTowerAt, demolishTower, requestUpgrade } from '../../src/combat/build';
 import { Tower } from '../../src/combat/tower';
 import { Enemy } from '../../src/combat/enemy';
