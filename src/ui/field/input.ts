@@ -10,7 +10,7 @@ import { now } from '../../platform/clock';
 import { ui } from '../../platform/hooks';
 import { isDialogOpen } from '../../platform/dialogs';
 import { choiceOverlayShown } from '../kit/choiceOverlay';
-import { closePanel, isPanelOpen } from '../kit/panel';
+import { closePanel, isPanelOpen } from '../kit/panelState';
 import { cellAt, pointerState, pointerToBattlefield, setBattlefieldElement, type BattlefieldPoint } from '../../platform/pointer';
 import { startOrPause, toggleBuildType } from '../hud/controls';
 import { refreshTowerButtons } from '../hud/sidebar';

@@ -5,7 +5,7 @@ import { state } from '../../core/state';
 import { now } from '../../platform/clock';
 import { isDialogOpen } from '../../platform/dialogs';
 import { choiceOverlayShown } from '../kit/choiceOverlay';
-import { isPanelOpen } from '../kit/panel';
+import { isPanelOpen } from '../kit/panelState';
 import { pointerState, type BattlefieldPoint } from '../../platform/pointer';
 import { sameLines, sameShape, type Line, type Span } from '../kit/richText';
 import { hoverTargetAt, tooltipLines, tooltipPosition, TOOLTIP_LIFT } from './tooltipContent';

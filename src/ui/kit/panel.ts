@@ -7,6 +7,9 @@ import { state } from '../../core/state';
 import { togglePause } from '../../core/match';
 import { isDialogOpen } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
+import { setShownPanel, shownPanel, type OpenPanel, type PanelHandle } from './panelState';
+
+export { closePanel, currentPanel, isPanelOpen, type PanelHandle } from './panelState';
 
 export interface PanelOptions {
   /** The panel box's element id, e.g. "save-panel"; also how callers ask whether it is shown. */
@@ -20,36 +23,7 @@ export interface PanelOptions {
   onClose?: () => void;
 }
 
-export interface PanelHandle {
-  readonly id: string;
-  readonly box: HTMLElement;
-  /** Where the screen puts its content; a scrolling area below the heading. */
-  readonly body: HTMLElement;
-  setTitle(text: string): void;
-  close(): void;
-}
-
-interface OpenPanel extends PanelHandle {
-  backdrop: HTMLElement;
-  closeButton: HTMLButtonElement;
-  previousFocus: HTMLElement | null;
-}
-
-let current: OpenPanel | null = null;
 let installed = false;
-
-/** True while a panel is shown; with an id, while that panel is shown. */
-export function isPanelOpen(id?: string): boolean {
-  return current !== null && (id === undefined || current.id === id);
-}
-
-export function currentPanel(): PanelHandle | null {
-  return current;
-}
-
-export function closePanel(): void {
-  current?.close();
-}
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(
@@ -66,6 +40,7 @@ function installOnce(): void {
 }
 
 function onKey(ev: KeyboardEvent): void {
+  const current = shownPanel();
   if (!current || isDialogOpen()) return;
   const inside = ev.target instanceof Node && current.backdrop.contains(ev.target);
   if (ev.key === 'Escape') {
@@ -99,6 +74,7 @@ function onKey(ev: KeyboardEvent): void {
 }
 
 function onFocusIn(ev: FocusEvent): void {
+  const current = shownPanel();
   if (!current || isDialogOpen()) return;
   if (ev.target instanceof Node && current.backdrop.contains(ev.target)) return;
   current.box.focus({ preventScroll: true });
@@ -112,7 +88,7 @@ const CONTAINED_EVENTS = [
 /** Shows a panel, closing any other first; the caller fills `body`. */
 export function openPanel(options: PanelOptions): PanelHandle {
   installOnce();
-  current?.close();
+  shownPanel()?.close();
 
   const backdrop = document.createElement('div');
   backdrop.className = 'panel-backdrop';
@@ -154,8 +130,8 @@ export function openPanel(options: PanelOptions): PanelHandle {
       heading.textContent = text;
     },
     close: () => {
-      if (current !== panel) return;
-      current = null;
+      if (shownPanel() !== panel) return;
+      setShownPanel(null);
       backdrop.remove();
       if (pauses && state.paused) togglePause();
       if (panel.previousFocus?.isConnected) panel.previousFocus.focus({ preventScroll: true });
@@ -172,7 +148,7 @@ export function openPanel(options: PanelOptions): PanelHandle {
   }
 
   (document.getElementById('panel-root') ?? document.body).append(backdrop);
-  current = panel;
+  setShownPanel(panel);
   if (pauses && !state.paused) togglePause();
   box.focus({ preventScroll: true });
   return panel;

@@ -12,7 +12,7 @@ import { placeFreeTower, requestUpgrade, towerAt } from '../../combat/build';
 import { store } from '../../platform/store';
 import { isDialogOpen } from '../../platform/dialogs';
 import { installHooks } from '../../platform/hooks';
-import { isPanelOpen } from '../kit/panel';
+import { isPanelOpen } from '../kit/panelState';
 import { NARROW_WIDTH } from '../hud/layout';
 import { cellAt, type BattlefieldPoint, type ScreenRect } from '../../platform/pointer';
 import { button, el, setHidden, setText } from '../kit/dom';
