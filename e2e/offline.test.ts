@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DIST_DIR, gameEval, launchChromium, openGame, type GamePage } from './harness';
+import { DIST_DIR, gameEval, launchChromium, openGame, waitForVarnholt, type GamePage } from './harness';
 import { serveStatic, type StaticServer } from './static-server';
 import { runBin } from '../scripts/run.mjs';
 
@@ -54,7 +54,11 @@ async function playOneWave(game: GamePage): Promise<number> {
   });
 }
 
-const buildId = (page: Page) => page.evaluate(() => (window as unknown as { varnholt: { buildId: string } }).varnholt.buildId);
+/** The build a page runs, once its start-up has published the console handle. */
+async function buildId(page: Page): Promise<string> {
+  await waitForVarnholt(page);
+  return page.evaluate(() => (window as unknown as { varnholt: { buildId: string } }).varnholt.buildId);
+}
 
 describe('offline play', () => {
   it('starts and plays a wave with the network off after one visit', async () => {

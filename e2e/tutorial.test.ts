@@ -3,7 +3,7 @@
 // that does not bring it back, and the narrow texts and compact box at 800 pixels with touch.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gameEval, screenshot, transitionsEnded, type GamePage, type OpenGameOptions } from './harness';
+import { gameEval, screenshot, transitionsEnded, waitForVarnholt, type GamePage, type OpenGameOptions } from './harness';
 import { button, cellPoint, clickCell, FREE_A, match, openStopped, PATH_A, towerButton } from './uiHelpers';
 import { gameSession } from './session';
 
@@ -120,6 +120,7 @@ describe('the tutorial of a first start', () => {
     expect((await match(page)).waveActive).toBe(true);
 
     await page.reload();
+    await waitForVarnholt(page);
     await frames(1000);
     expect([(await tour()).active, await overlayShown()]).toEqual([false, false]);
   });
