@@ -10,7 +10,7 @@ import { copyGrid } from './battlefield/grid';
 import { AudioManager } from './audio/audio';
 import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
-import { browserStorage, installStore } from './platform/store';
+import { browserStorage, installStore, listenToOtherWindows } from './platform/store';
 import { ui } from './platform/hooks';
 import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
@@ -40,8 +40,18 @@ import { reportWaves, resetReport } from './core/report';
 import { installReport, openReport } from './ui/report';
 import { drawReportRing, reportRing } from './render/reportRing';
 
+const STORAGE_WARNING = '⚠️ 浏览器存储不可用，进度将无法保存';
+
 function startUp(): void {
-  installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
+  // A storage that is refused outright fails before the message line exists: the warning waits for it.
+  let storageWarning = false;
+  let messageLineReady = false;
+  const warnStorage = (): void => {
+    storageWarning = true;
+    if (messageLineReady) ui.showMessage(STORAGE_WARNING);
+  };
+  installStore(browserStorage(), warnStorage);
+  listenToOtherWindows(window);
 
   // Sound may only start after a user gesture; each kind of gesture is listened for once. The
   // slider may have been dragged before the click that ends the drag starts the sound. Caught
@@ -59,6 +69,8 @@ function startUp(): void {
   clearParticles();
 
   installInterface(canvas);
+  messageLineReady = true;
+  if (storageWarning) ui.showMessage(STORAGE_WARNING);
   installChoiceOverlay();
   installCustomMaps();
   installCustomDiff();
