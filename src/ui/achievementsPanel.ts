@@ -4,12 +4,15 @@ import {
   ACHIEVEMENT_CATEGORIES,
   ACHIEVEMENTS,
   achievementStep,
+  achievementsChangedElsewhere,
   isUnlocked,
   refreshAchievementCount,
+  setAchievementChangeListener,
   setAchievementCountListener,
   unlockedCount,
 } from '../persist/achievements';
-import { openPanel } from './panel';
+import { currentPanel, openPanel } from './panel';
+import { onStoredChange } from '../platform/store';
 import { installSeams } from './seams';
 import { byId, el, setText } from './dom';
 
@@ -59,5 +62,10 @@ export function installAchievementsPanel(): void {
   const count = byId('achievement-count');
   setAchievementCountListener((n, total) => setText(count, `${n}/${total}`));
   installSeams({ achievementStep, openAchievements });
+  onStoredChange(achievementsChangedElsewhere);
+  setAchievementChangeListener(() => {
+    const open = currentPanel();
+    if (open?.id === ACHIEVEMENTS_PANEL_ID) renderAchievements(open.body);
+  });
   refreshAchievementCount();
 }
