@@ -9,13 +9,13 @@ import { TEMPLATE_CODES } from '../battlefield/customMap';
 import { BUILT_IN_MAP_KEYS, FAR_FROM_PATH, MAPS } from '../battlefield/maps';
 import { dropBackground } from '../battlefield/background';
 import { Tower, applyLevelUpIncrements } from '../combat/tower';
-import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
 import { BRANCHES } from '../combat/branchTable';
 import { HEAVY_CURSES, LIGHT_CURSES, type Curse, type CurseTarget } from '../modifiers/curses';
 import { freshPactState, PACTS, type Pact, type PactState } from '../modifiers/pactTable';
 import { wallNow } from '../platform/clock';
 import { isRecord } from '../platform/store';
-import { applyLoadedCustomDiff, customDiffFromSave, customDiffToSave } from './customDiff';
+import { applyLoadedCustomDiff, CUSTOM_SLIDERS, customDiffFromSave, customDiffToSave } from './customDiff';
 
 export const CUSTOM_MAP_NAME = '自定义地图';
 
@@ -27,6 +27,8 @@ export interface SavedTower {
   _branch: string | null;
   targetMode: TargetMode;
   totalUpgradeCost: number;
+  /** Absent in records of older builds, which load the tower unirradiated. */
+  radiation: number;
 }
 
 export interface SavedCurse {
@@ -104,6 +106,7 @@ export function serializeGame(): SaveRecord {
       _branch: t._branch ?? null,
       targetMode: t.targetMode,
       totalUpgradeCost: t.totalUpgradeCost,
+      radiation: t.radiation,
     })),
     gold: state.gold,
     lives: state.lives,
@@ -245,9 +248,28 @@ function stageTower(v: unknown, template: Grid, map: Grid): SavedTower {
   const targetMode = text(v.targetMode);
   if (!(TARGET_MODES as readonly string[]).includes(targetMode)) fail();
   const cost = v.totalUpgradeCost;
-  if (typeof cost !== 'number' || !Number.isFinite(cost) || cost < 0) fail();
-  return { type: type as TowerTypeKey, col, row, level, _branch: branch, targetMode: targetMode as TargetMode, totalUpgradeCost: cost };
+  if (typeof cost !== 'number' || !Number.isFinite(cost) || cost < 0 || cost > mostPaidForLevel(type as TowerTypeKey, level)) fail();
+  // Missing in older records; a stored null is a NaN of the match that wrote it.
+  const radiation = v.radiation === undefined ? 0 : v.radiation;
+  if (typeof radiation !== 'number' || !(radiation >= 0 && radiation <= RULES.RADIATION_MAX)) fail();
+  return {
+    type: type as TowerTypeKey, col, row, level, _branch: branch, targetMode: targetMode as TargetMode,
+    totalUpgradeCost: cost, radiation,
+  };
 }
+
+/** The full prices of the steps up to `level`: no discount or modifier ever charges more. */
+function mostPaidForLevel(type: TowerTypeKey, level: number): number {
+  let total = 0;
+  for (let from = 1; from < level; from++) total += TOWER_TYPES[type].upgradeCost * from;
+  return total;
+}
+
+/** No difficulty, built-in or custom, plays more waves than this. */
+export const MOST_WAVES = Math.max(
+  ...Object.values(DIFFICULTIES).map((d) => d.waves),
+  CUSTOM_SLIDERS.find((c) => c.key === 'waves')?.max ?? 0,
+);
 
 const CURSES_BY_ID = new Map<string, Curse>([...LIGHT_CURSES, ...HEAVY_CURSES].map((c) => [c.id, c]));
 
@@ -315,9 +337,11 @@ function stage(v: unknown): Staged {
   if (cells.size !== towers.length || occupied !== towers.length) fail();
 
   // A won match goes on beyond its last wave when it is played on after a load, so the wave
-  // may exceed the match's waves.
+  // may exceed the match's waves, but never the most any difficulty plays: a wave number far
+  // beyond that is no match's, and composing it would hold the page for seconds.
   const maxWave = whole(v.maxWave, 1);
   const wave = whole(v.wave);
+  if (maxWave > MOST_WAVES || wave > MOST_WAVES) fail();
   if (v.activeCurses !== undefined && v.activeCurses !== null && !Array.isArray(v.activeCurses)) fail();
   const curses = Array.isArray(v.activeCurses) ? v.activeCurses.map(stageCurse) : [];
 
@@ -368,6 +392,7 @@ function rebuildTower(saved: SavedTower): Tower {
   t._branch = saved._branch;
   t.targetMode = saved.targetMode;
   t.totalUpgradeCost = saved.totalUpgradeCost;
+  t.radiation = saved.radiation;
   return t;
 }
 
