@@ -1,4 +1,5 @@
 // The three save slots under `td_saves` and the operations the save panel's buttons call.
+import { refreshHud } from '../core/hud';
 import { state } from '../core/state';
 import { resetTransientState, togglePause } from '../core/match';
 import { curseLine } from '../modifiers/curses';
@@ -185,7 +186,7 @@ export function loadGameFromSlot(slot: number, shown?: string | null): void {
   if (state.paused) togglePause();
   resetTransientState();
   refreshAfterLoad();
-  ui.updateHud();
+  refreshHud();
   ui.showMessage(SAVE_TEXTS.loaded);
 }
 

@@ -42,6 +42,8 @@ export interface UiHooks {
   closeChoice(): void;
   /** True while an in-page dialog is open: the simulation waits for it. */
   isModalOpen(): boolean;
+  /** A line that stays: the match keeps failing, and the player should save and reload. */
+  showFaultNotice(text: string): void;
 }
 
 const silent: UiHooks = {
@@ -63,6 +65,7 @@ const silent: UiHooks = {
   openChoice() {},
   closeChoice() {},
   isModalOpen: () => false,
+  showFaultNotice() {},
 };
 
 export const ui: UiHooks = { ...silent };
