@@ -111,7 +111,7 @@ describe('a fault in a frame', () => {
     await open();
     await waveWithWalker();
     await setState(page, { spawnQueue: [] });
-    const before = await view((s) => [s.lives, s.gold, s.kills]);
+    const before = await view((s) => [s.lives, s.gold, s.kills] as number[]);
     await page.evaluate(() => {
       const s = (window as unknown as { varnholt: { state: { enemies: { update(): void }[] } } }).varnholt.state;
       s.enemies[0].update = () => {
@@ -120,7 +120,7 @@ describe('a fault in a frame', () => {
     });
     await page.clock.runFor(200);
     expect(await view((s) => [s.waveActive, (s.enemies as unknown[]).length])).toEqual([false, 0]);
-    const after = await view((s) => [s.lives, s.gold, s.kills]);
+    const after = await view((s) => [s.lives, s.gold, s.kills] as number[]);
     // The wave bonus is the only gold that came in.
     expect([after[0], after[2]]).toEqual([before[0], before[2]]);
     expect(after[1]).toBe(before[1] + 60);

@@ -1,4 +1,5 @@
-// The frame: ticks at the chosen speed, the tutorial step, then the drawing. The ticks and the
+// The frame: the ticks at the chosen speed (none while paused or while an in-page dialog is
+// open), the tutorial's step, then the drawing (not on a catch-up frame). The ticks and the
 // drawing are guarded apart: a picture that cannot be drawn must not stop the match, and a
 // match whose tick fails must still be seen.
 import { state } from './state';
@@ -9,7 +10,10 @@ import { ui } from '../platform/hooks';
 export interface FrameSteps {
   /** The tutorial's per-frame step; runs while paused too. */
   tutorialTick(): void;
-  /** drawFrame, drawBuildPreview, drawSelectedRange. */
+  /**
+   * The hover refresh (so the hovered ring never outlives its tower), then drawFrame,
+   * drawBuildPreview, drawSelectedRange and the battle report's ring.
+   */
   draw(): void;
 }
 
