@@ -10,7 +10,7 @@ import { copyGrid } from './battlefield/grid';
 import { AudioManager } from './audio/audio';
 import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
-import { browserStorage, installStore, listenToOtherWindows } from './platform/store';
+import { browserStorage, installStore, listenToOtherWindows, onStoredChange } from './platform/store';
 import { ui } from './platform/hooks';
 import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
@@ -31,7 +31,7 @@ import { registerOfflineWorker } from './platform/offline';
 import { wireNamedControls } from './ui/kit/namedControls';
 import { announceUpdateBetweenWaves } from './ui/hud/updateNotice';
 import { offerLinkedMap } from './ui/editor/shareMap';
-import { loadAchievements } from './persist/achievements';
+import { achievementsChangedElsewhere, loadAchievements } from './persist/achievements';
 import { deleteSaveSlot, gameSaveToSlot, loadGameFromSlot, readSaves, restoreGame, serializeGame } from './persist/saves';
 import { installSavePanel, renderSaveSlots } from './ui/panels/savePanel';
 import { installAchievementsPanel } from './ui/panels/achievementsPanel';
@@ -76,6 +76,8 @@ function startUp(): void {
   // Loaded before the sidebar's refresh starts testing and writing them (the panel's install
   // connects that step); after the interface, so that a storage warning reaches the message line.
   loadAchievements();
+  // Other windows' unlocks and counts join this one's as they are stored, panel open or not.
+  onStoredChange(achievementsChangedElsewhere);
   installAchievementsPanel();
   installSavePanel();
   installReport();

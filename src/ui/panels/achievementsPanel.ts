@@ -4,7 +4,6 @@ import {
   ACHIEVEMENT_CATEGORIES,
   ACHIEVEMENTS,
   achievementStep,
-  achievementsChangedElsewhere,
   isUnlocked,
   refreshAchievementCount,
   setAchievementChangeListener,
@@ -12,7 +11,6 @@ import {
   unlockedCount,
 } from '../../persist/achievements';
 import { currentPanel, openPanel } from '../kit/panel';
-import { onStoredChange } from '../../platform/store';
 import { installHooks } from '../../platform/hooks';
 import { byId, el, setText } from '../kit/dom';
 
@@ -62,7 +60,6 @@ export function installAchievementsPanel(): void {
   const count = byId('achievement-count');
   setAchievementCountListener((n, total) => setText(count, `${n}/${total}`));
   installHooks({ achievementStep, openAchievements });
-  onStoredChange(achievementsChangedElsewhere);
   setAchievementChangeListener(() => {
     const open = currentPanel();
     if (open?.id === ACHIEVEMENTS_PANEL_ID) renderAchievements(open.body);
