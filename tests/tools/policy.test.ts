@@ -10,12 +10,12 @@ import { BRANCHES } from '../../src/combat/branchTable';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
-import { playMatch } from '../../tools/autoplay';
-import { setUpMatch } from '../../tools/driver';
-import { fingerprint } from '../../tools/sandbox';
-import { PolicyStrategy, taxWith } from '../../tools/policy';
-import { PolicyPlanner } from '../../tools/rollout';
-import { tunedParams } from '../../tools/policyParams';
+import { playMatch } from '../../tools/strategies/autoplay';
+import { setUpMatch } from '../../tools/match/driver';
+import { fingerprint } from '../../tools/match/sandbox';
+import { PolicyStrategy, taxWith } from '../../tools/policy/policy';
+import { PolicyPlanner } from '../../tools/policy/rollout';
+import { tunedParams } from '../../tools/policy/policyParams';
 import { Recorder, Replayer } from './recording';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Records what a strategy clicked at each of its turns, and clicks it back without thinking:
 // a match replayed from the clicks alone must end as the strategy's own did.
-import type { Command } from '../../tools/controls';
-import type { MatchContext, Strategy } from '../../tools/driver';
+import type { Command } from '../../tools/match/controls';
+import type { MatchContext, Strategy } from '../../tools/match/driver';
 
 /** Records what a strategy clicked at each of its turns and which cards it picked. */
 export class Recorder implements Strategy {

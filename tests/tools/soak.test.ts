@@ -7,12 +7,12 @@ import { particlePool } from '../../src/effects/particles';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
-import { playMatch } from '../../tools/autoplay';
-import { deepCopy } from '../../tools/sandbox';
-import { checkState, InvariantChecker } from '../../tools/invariants';
-import { parseKey, soakMatch, type SoakOutcome } from '../../tools/soakMatch';
-import { soakSetups } from '../../tools/soakSetups';
-import { runPool } from '../../tools/pool';
+import { playMatch } from '../../tools/strategies/autoplay';
+import { deepCopy } from '../../tools/match/sandbox';
+import { checkState, InvariantChecker } from '../../tools/soak/invariants';
+import { parseKey, soakMatch, type SoakOutcome } from '../../tools/soak/soakMatch';
+import { soakSetups } from '../../tools/soak/soakSetups';
+import { runPool } from '../../tools/soak/pool';
 
 afterEach(() => {
   resetHooks();

@@ -3,19 +3,19 @@
 // own and keeps the plan that scores best; at a pact choice it plays each card out the same way.
 // A plan is a list of clicks carried out in order as the gold allows, at the start and during
 // the wave, in the look-ahead exactly as in the real match.
-import { state } from '../src/core/state';
-import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../src/core/tables';
-import { buildPrice, demolishRefund, towerAt } from '../src/combat/build';
-import { computeMaintenance, MAINT_TIERS } from '../src/core/economy';
-import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
-import { BRANCHES } from '../src/combat/branchTable';
-import { upgradePriceAt, type Tower } from '../src/combat/tower';
-import type { ChoiceRequest } from '../src/platform/hooks';
-import { mulberry32, setRandom } from '../src/platform/random';
-import { ChoiceDesk, Controls, type Command } from './controls';
-import { DEFAULT_WAVE_TICK_BUDGET, runWave, startWave, StallError, type MatchContext, type Strategy } from './driver';
-import { lookAhead } from './sandbox';
-import { cellFree, cellsByCover, type CoverCell } from './strategies';
+import { state } from '../../src/core/state';
+import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../../src/core/tables';
+import { buildPrice, demolishRefund, towerAt } from '../../src/combat/build';
+import { computeMaintenance, MAINT_TIERS } from '../../src/core/economy';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../../src/combat/towerTypes';
+import { BRANCHES } from '../../src/combat/branchTable';
+import { upgradePriceAt, type Tower } from '../../src/combat/tower';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import { mulberry32, setRandom } from '../../src/platform/random';
+import { ChoiceDesk, Controls, type Command } from '../match/controls';
+import { DEFAULT_WAVE_TICK_BUDGET, runWave, startWave, StallError, type MatchContext, type Strategy } from '../match/driver';
+import { lookAhead } from '../match/sandbox';
+import { cellFree, cellsByCover, type CoverCell } from '../strategies/cells';
 
 export interface PlannerOptions {
   /** Waves each look-ahead plays out. */
