@@ -5,7 +5,7 @@ import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
 import { playMatch, STRATEGIES, type StrategyName, type WaveRecord } from '../strategies/autoplay';
-import type { PlannerOptions } from '../planner/search';
+import type { PlannerOptions } from '../planner/options';
 import type { LookAheadOptions } from '../policy/rollout';
 import { InvariantChecker } from './invariants';
 import { fingerprint } from '../match/sandbox';

@@ -10,7 +10,8 @@ import { DEFAULT_WAVE_TICK_BUDGET, runWave, setUpMatch, startWave, type MatchCon
 export { StallError } from '../match/driver';
 import { SimpleStrategy } from './simple';
 import { RandomStrategy } from './random';
-import { PlannerStrategy, type PlannerOptions } from '../planner/search';
+import { PlannerStrategy } from '../planner/search';
+import type { PlannerOptions } from '../planner/options';
 import { PolicyPlanner, type LookAheadOptions } from '../policy/rollout';
 import { tunedParams } from '../policy/policyParams';
 
