@@ -8,9 +8,6 @@ import { state } from '../../src/core/state';
 import { DIFFICULTIES } from '../../src/core/tables';
 import { restartGame } from '../../src/core/match';
 import { computeMaintenance } from '../../src/core/economy';
-import { BRANCHES } from '../../src/combat/branchTable';
-import { chooseBranch } from '../../src/combat/branches';
-import type { Tower } from '../../src/combat/tower';
 import { HEAVY_CURSES, LIGHT_CURSES } from '../../src/modifiers/curses';
 import { PACTS } from '../../src/modifiers/pactTable';
 import { WEATHER_POOLS } from '../../src/modifiers/weatherTable';
@@ -18,7 +15,7 @@ import { applyCustomDiff, CUSTOM_DIFF_DEFAULTS } from '../../src/persist/customD
 import { restoreGame, serializeGame } from '../../src/persist/saves';
 import { resetHooks } from '../../src/platform/hooks';
 import { freshMatch, placeTower } from '../core/fixture';
-import { freshStore } from './fixture';
+import { freshStore, raise } from './fixture';
 
 const EXPECTED = JSON.parse(readFileSync(new URL('./savedRecords.json', import.meta.url), 'utf8')) as Record<string, string>;
 const BUILT_IN_CUSTOM = { ...DIFFICULTIES.custom };
@@ -29,17 +26,6 @@ afterEach(() => {
   state.customDiff = null;
   resetHooks();
 });
-
-function raise(t: Tower, level: number, branch: 0 | 1): void {
-  const gold = state.gold;
-  state.gold = 1e6;
-  if (level >= 2) t.upgrade();
-  if (level >= 3) {
-    t.upgrade();
-    chooseBranch(t, BRANCHES[t.type][branch]);
-  }
-  state.gold = gold;
-}
 
 const MATCHES: Record<string, () => void> = {
   // Towers of every level, both kinds of curse record, a pact in force and every counter set.
