@@ -1,7 +1,7 @@
 // The tower sprite: state marks under and over a body that recoils when it fires.
 // Most of it is copied from stamps, grouped so that a tower costs few copies: most towers are
 // one copy (auras, cooldown arc, plinth, body, stars and labels) and the barrel, painted.
-import type { Tower } from '../combat/tower';
+import { DEMOLISH_CONFIRM_FRAMES, type Tower } from '../combat/tower';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
 import { BRANCHES, branchColor, findBranch } from '../combat/branchTable';
 import { RULES } from '../core/tables';
@@ -343,7 +343,7 @@ function warnings(ctx: Ctx2D, t: Tower, recoil: number): void {
     drawLabel(ctx, '🔒', x, y - 30, 'bold 16px sans-serif', '#fff', !scaled);
   }
   if (t.demolishFlashTimer > 0) {
-    ctx.globalAlpha = a0 * clamp01(t.demolishFlashTimer / 35);
+    ctx.globalAlpha = a0 * clamp01(t.demolishFlashTimer / DEMOLISH_CONFIRM_FRAMES);
     const r = 22 + 2 * t.level;
     if (scaled) strokeCircle(ctx, x, y, r, '#F44336', 4);
     else ringAt(ctx, x, y, r, '#F44336', '4');

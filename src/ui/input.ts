@@ -6,7 +6,7 @@ import { togglePause } from '../core/match';
 import { inGrid } from '../battlefield/grid';
 import { TOWER_ORDER } from '../combat/towerTypes';
 import { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../combat/build';
-import type { Tower } from '../combat/tower';
+import { DEMOLISH_CONFIRM_FRAMES, type Tower } from '../combat/tower';
 import { now } from '../platform/clock';
 import { ui } from '../platform/hooks';
 import { isDialogOpen } from '../platform/dialogs';
@@ -21,8 +21,6 @@ import { gameZoom, panGame, setGameZoom } from './layout';
 export const DOUBLE_CLICK_MS = 400;
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP_PX = 15;
-/** Ticks a demolish confirmation stays open. */
-export const DEMOLISH_CONFIRM_TICKS = 35;
 
 function freshInputState() {
   return {
@@ -122,7 +120,7 @@ function confirmDemolish(point: BattlefieldPoint, question: string, confirming: 
   if (tower.demolishFlashTimer > 0 || tower === confirming) {
     demolishTower(tower);
   } else {
-    tower.demolishFlashTimer = DEMOLISH_CONFIRM_TICKS;
+    tower.demolishFlashTimer = DEMOLISH_CONFIRM_FRAMES;
     ui.showMessage(question);
   }
 }
@@ -139,8 +137,8 @@ export function battlefieldTouchStart(clientX: number, clientY: number, fingers:
   inputState.touchStartX = clientX;
   inputState.touchStartY = clientY;
   inputState.touchMulti = fingers > 1;
-  // The 35-tick confirmation runs out while the second press is still being held, so a press
-  // that began during it confirms.
+  // A press that began while the confirmation was open confirms, even if it ran out while
+  // the finger was held.
   const tower = towerUnder(pointerToBattlefield(clientX, clientY));
   inputState.touchConfirming = tower && tower.demolishFlashTimer > 0 ? tower : null;
 }
