@@ -95,7 +95,8 @@ function bannerVignette(timer: number): number {
 
 export function drawWaveClear(ctx: Ctx2D): void {
   const timer = state.waveClearTimer;
-  if (!(timer > 0)) return;
+  // The last wave's banner would stand frozen under the end screen for good.
+  if (!(timer > 0) || state.gameOver || state.victory) return;
   const style = bannerStyle();
   drawScreenLayer(ctx, CLEAR_VIGNETTE, style.edge, bannerVignette(timer));
   if (timer > 45) {

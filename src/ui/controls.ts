@@ -36,7 +36,8 @@ export function selectTowerFromMobile(type: string): void {
 
 /** The start button and Space: resume or pause a running or paused match, else start a wave. */
 export function startOrPause(): void {
-  if (state.waveActive || state.paused) togglePause();
+  if (matchOver()) startNextWave();
+  else if (state.waveActive || state.paused) togglePause();
   else startNextWave();
 }
 

@@ -171,7 +171,13 @@ function isSpace(key: string): boolean {
 
 /** Keys anywhere in the window; true when the key's default action must be suppressed. */
 export function handleKey(ev: KeyPress): boolean {
-  if (!ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !matchOver() && !isPanelOpen()) {
+  const plain = !ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !isPanelOpen();
+  if (plain && matchOver() && isSpace(ev.key)) {
+    // Said once per press: holding Space must not repeat it.
+    if (!ev.repeat) startOrPause();
+    return true;
+  }
+  if (plain && !matchOver()) {
     const index = ['1', '2', '3', '4'].indexOf(ev.key);
     const type = TOWER_ORDER[index];
     if (type) {

@@ -3,7 +3,7 @@ import { state } from '../../src/core/state';
 import { waveTheme } from '../../src/core/wave';
 import { drawBuildPreview, drawFrame, drawSelectedRange, installEditorView, takeShake } from '../../src/render/frame';
 import { bannerStyle, bannerText, bossBarFigures, comboVignette, exitWarningStrength } from '../../src/render/overlays';
-import { floatText } from '../../src/effects/particles';
+import { floatText, particlePool } from '../../src/effects/particles';
 import { rainStreak, thunderFlash } from '../../src/render/weatherLayers';
 import { Projectile } from '../../src/combat/projectile';
 import { pointerState } from '../../src/ui/pointer';
@@ -386,3 +386,37 @@ describe('weather overlays', () => {
     expect(g.stops[1][1]).toMatch(/^rgba\(200,210,220,0\.10[78]/);
   });
 });
+
+describe('the end screens', () => {
+  it.each(['victory', 'gameOver'] as const)('%s: the banner is left out and floating texts fade out within a second', (end) => {
+    const clock = freshMatch('easy', 'A');
+    state.wave = 5;
+    state.waveClearTimer = 90;
+    floatText('🏆 成就解锁！首胜', '#FFD700', { life: 90 });
+    const alphaAt = (ms: number): number | null => {
+      clock.advance(ms);
+      const f = fake();
+      drawFrame(f.ctx);
+      expect(f.text('第 5 波') === undefined).toBe(state[end]);
+      const t = f.text('🏆 成就解锁！首胜');
+      return t ? +t.globalAlpha.toFixed(2) : null;
+    };
+    expect(alphaAt(0)).toBe(1);
+    state[end] = true;
+    const seen = [alphaAt(16), alphaAt(400), alphaAt(600)];
+    expect(seen[0]).toBe(1);
+    expect(seen[1]).toBeGreaterThan(0);
+    expect(seen[1]).toBeLessThan(1);
+    expect(seen[2]).toBeNull();
+    // The match stays frozen: the text is still in the pool, only not drawn.
+    expect(f0TextLife()).toBe(90);
+
+    // A new match draws its texts at full strength again.
+    state[end] = false;
+    expect(alphaAt(16)).toBe(1);
+  });
+});
+
+function f0TextLife(): number | undefined {
+  return particlePool.records.slice(0, particlePool.count).find((p) => p.text)?.life;
+}

@@ -117,7 +117,7 @@ describe('the tower sprite', () => {
   });
 
   it('flash, lock and demolish marks fade with their timers; opacity, glow, dashes and transform come back', () => {
-    const t = towerAt(8, 7, 'ice', { upgradeFlashTimer: 10, demolishFlashTimer: 35, level: 2 });
+    const t = towerAt(8, 7, 'ice', { upgradeFlashTimer: 10, demolishFlashTimer: 120, level: 2 });
     const f = fake();
     drawTower(f.ctx, t);
     expect(f.rects('fillRect').find((o) => o.w === 40)).toMatchObject({ fillStyle: '#fff', globalAlpha: 0.5 });
