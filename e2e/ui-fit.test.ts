@@ -282,11 +282,20 @@ describe('message line', () => {
         const side = await box('#sidebar');
         expect(msg.y).toBeGreaterThanOrEqual(side.y + side.height - 1);
         expect(msg.y + msg.height).toBeLessThanOrEqual(c.height);
+        if (c.width <= 900) {
+          // Start, speed and pause stay whole at the frame's foot, under the message.
+          const frame = await box('#sidebar-frame');
+          for (const control of ['#start-btn', '#speed-row', '#pause-btn']) {
+            const b = await box(control);
+            expect(b.y, control).toBeGreaterThanOrEqual(msg.y + msg.height);
+            expect(b.y + b.height, control).toBeLessThanOrEqual(frame.y + frame.height);
+          }
+        }
         const hidden = await page.evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>('#sidebar button, #sidebar input')]
+          [...document.querySelectorAll<HTMLElement>('#sidebar button, #sidebar input, #match-dock button')]
             .filter((el) => {
               const r = el.getBoundingClientRect();
-              const s = document.getElementById('sidebar')!.getBoundingClientRect();
+              const s = el.closest('#match-dock') ? el.closest('#sidebar-frame')!.getBoundingClientRect() : document.getElementById('sidebar')!.getBoundingClientRect();
               return r.width > 0 && r.top >= s.top && r.bottom <= s.bottom && getComputedStyle(el).visibility === 'visible';
             })
             .filter((el) => {

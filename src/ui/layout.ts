@@ -154,6 +154,22 @@ export function layoutGameArea(): void {
   root.setProperty('--field-top', `${layout.top}px`);
   if (layout.sidebarMaxHeight === null) root.removeProperty('--sidebar-max-h');
   else root.setProperty('--sidebar-max-h', `${layout.sidebarMaxHeight}px`);
+  dockMatchControls(width <= NARROW_WIDTH);
+}
+
+/**
+ * On narrow and low windows the sidebar scrolls inside a short frame; the start, speed and
+ * pause controls then move to a dock at the frame's foot, under the message line, so that they
+ * stay in reach whatever is scrolled. Wide windows keep them under the tower buttons.
+ */
+function dockMatchControls(docked: boolean): void {
+  const dock = document.getElementById('match-dock');
+  const start = document.getElementById('start-btn');
+  const speeds = document.getElementById('speed-row');
+  const home = document.getElementById('targeting-panel');
+  if (!dock || !start || !speeds || !home) return;
+  if (docked && start.parentElement !== dock) dock.append(start, speeds);
+  else if (!docked && start.parentElement === dock) home.after(start, speeds);
 }
 
 let animationEnd: unknown = null;
