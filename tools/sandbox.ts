@@ -13,7 +13,7 @@ import { AFFIXES } from '../src/combat/affixTable';
 import { PACTS } from '../src/modifiers/pactTable';
 import { HEAVY_CURSES, LIGHT_CURSES } from '../src/modifiers/curses';
 import { WEATHER_TYPES } from '../src/modifiers/weatherTable';
-import { WAVE_THEMES } from '../src/core/wave';
+import { WAVE_THEMES } from '../src/core/waves/wave';
 import { particlePool } from '../src/effects/particles';
 import { reportEnabled, setReportEnabled } from '../src/core/report';
 import { silentHooks, ui, type UiHooks } from '../src/platform/hooks';
