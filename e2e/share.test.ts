@@ -13,8 +13,8 @@ const session = gameSession();
 const dialog = (page: Page) => page.locator('.dialog');
 const dialogText = async (page: Page) => (await dialog(page).locator('.dialog-text').textContent()) ?? '';
 
-async function open(path = '', viewport = { width: 1280, height: 900 }): Promise<GamePage> {
-  const game = (session.game = await openStopped(session.harness, { path, viewport }));
+async function open(path = '', viewport = { width: 1280, height: 900 }, firstVisit = false): Promise<GamePage> {
+  const game = (session.game = await openStopped(session.harness, { path, viewport, firstVisit }));
   return game;
 }
 
@@ -70,6 +70,21 @@ describe('sharing a painted map', () => {
       return { wave: s.wave, active: s.waveActive };
     });
     expect(wave).toEqual({ wave: 1, active: false });
+  });
+
+  it.each([
+    ['accepted', true],
+    ['declined', false],
+  ] as const)('on a first visit, shows the offer alone and starts the tutorial once it is %s', async (_name, answer) => {
+    const { page } = await open(`?map=${encodeShareCode(MAPS.D.template)}`, undefined, true);
+    await dialog(page).waitFor();
+    await page.clock.runFor(2000);
+    expect(await page.locator('#tutorial-overlay').isVisible()).toBe(false);
+    await reply(page, answer);
+    await page.clock.runFor(600);
+    await expect.poll(() => page.locator('#tutorial-overlay').isVisible()).toBe(true);
+    expect(await page.locator('.tutorial-title').textContent()).toContain('欢迎');
+    expect((await match(page)).currentMap).toBe(answer ? '_custom' : 'A');
   });
 
   it('imports a pasted link in the editor, loading it into the grid without storing it', async () => {
