@@ -217,13 +217,28 @@ describe('hover box', () => {
     });
   }
 
-  it('flips left of the pointer where the field of a narrow window reaches its right edge, at most 210 wide', async () => {
+  it('flips left of the pointer where the field of a narrow window reaches its right edge, at most 210 wide, never squeezed', async () => {
     await open({ width: 800, height: 1200 });
+    await setState(page, { gold: 1000 });
+    await build('4', 0, 2);
     await build('4', 14, 5);
+    // The same tower's box where the window leaves it room on the right: its own width.
+    const free = await cellPoint(page, 0, 2, 18);
+    await page.mouse.move(free.x, free.y);
+    const wide = (await box().boundingBox())!;
+    near(wide.x, free.x + 16);
+    await page.mouse.move(5, 5);
+
+    // Straight from a highland cell's short box, which was placed right of the pointer.
+    const highland = await cellPoint(page, 10, 2, 28);
+    await page.mouse.move(highland.x, highland.y);
+    expect((await tipLines())[0]).toBe('▲ 高地');
     const p = await cellPoint(page, 14, 5, 18);
     await page.mouse.move(p.x, p.y);
     const b = (await box().boundingBox())!;
     expect(b.width).toBeLessThanOrEqual(210);
+    near(b.width, wide.width);
+    expect(b.height).toBe(wide.height);
     near(b.x + b.width, p.x - 16);
   });
 });
@@ -258,7 +273,7 @@ describe('advice panel', () => {
     await setState(page, { gameOver: true, waveActive: false });
     await refreshHud(page);
     expect(await content().isVisible()).toBe(true);
-    expect(await content().textContent()).toBe('暂无建议，点击开始下一波');
+    expect(await content().textContent()).toBe('🏁 本局已结束，📊 战报中有全场总结');
     expect(await panel().getAttribute('class')).not.toContain('collapsed');
     expect(await warning().isVisible()).toBe(false);
   });
