@@ -111,7 +111,7 @@ function show(lines: Line[], lift: number, at: BattlefieldPoint): void {
   if (changed || moved) placeTooltip(box, at.clientX, at.clientY, lift);
 }
 
-/** Positions the box beside the pointer's window position, kept inside the window. */
+/** Positions the box beside the pointer's window position, kept inside the window; its width (max-content) does not depend on where it stood. */
 export function placeTooltip(box: HTMLElement, px: number, py: number, lift: number): void {
   const root = document.documentElement;
   const { left, top } = tooltipPosition(box.offsetWidth, px, py, lift, root.clientWidth, root.clientHeight);
