@@ -1,7 +1,7 @@
 // The match controls: starting waves, pause, speeds, difficulty and map set-up, restart.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gameEval, screenshot, type GamePage } from './harness';
+import { canvasPixel, gameEval, screenshot, type GamePage } from './harness';
 import { button, clickCell, FREE_A, match, message, openStopped, setState } from './uiHelpers';
 import { gameSession } from './session';
 
@@ -116,6 +116,26 @@ describe('waves, pause and speed', () => {
     await setState(page, { gameOver: false });
     await page.keyboard.press('Control+1');
     expect((await match(page)).buildType).toBeNull();
+  });
+});
+
+describe('the paused field', () => {
+  it('is dimmed lightly while paused and bright again on resume', async () => {
+    await open();
+    await page.keyboard.press('Space');
+    await page.clock.runFor(50);
+    // A grass cell far from the centre and from the path, and the centre's word.
+    const grass = { x: 13 * 64 + 32, y: 1 * 64 + 32 };
+    const running = await canvasPixel(page, grass.x, grass.y);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(50);
+    const paused = await canvasPixel(page, grass.x, grass.y);
+    // 30 % black over the grass: each channel at about 0.7 of its own.
+    for (const c of ['r', 'g', 'b'] as const) expect(Math.abs(paused[c] - running[c] * 0.7)).toBeLessThanOrEqual(2);
+    await screenshot(page, 'paused-field', '#game');
+    await page.keyboard.press('Space');
+    await page.clock.runFor(50);
+    expect(await canvasPixel(page, grass.x, grass.y)).toEqual(running);
   });
 });
 

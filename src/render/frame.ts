@@ -14,7 +14,7 @@ import { drawEnemy } from './sprites/enemySprite';
 import { drawProjectile } from './sprites/projectileSprite';
 import { drawParticles, setTextFade } from './sprites/particleDraw';
 import { drawGroundAndWeather } from './weatherLayers';
-import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
+import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawPauseVeil, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, ringAt, strokeCircle } from './shapes';
 import { drawStamp, makeOverdueStamps, type StampKind } from './stamps';
@@ -165,6 +165,7 @@ export function drawFrame(ctx: Ctx2D): void {
     drawWaveClear(ctx);
     drawExitWarning(ctx);
     drawComboVignette(ctx);
+    drawPauseVeil(ctx);
     drawEndScreens(ctx);
   } finally {
     ctx.restore();

@@ -420,3 +420,45 @@ describe('the end screens', () => {
 function f0TextLife(): number | undefined {
   return particlePool.records.slice(0, particlePool.count).find((p) => p.text)?.life;
 }
+
+describe('the pause veil', () => {
+  function scene(): void {
+    freshMatch('normal', 'A');
+    const tower = towerAt(8, 7, 'magic');
+    state.towers.push(tower);
+    state.enemies.push(enemyAt('normal', 400, 300));
+    floatText('+15💰', '#FFD700', { x: 10, y: 10 });
+    state.waveActive = true;
+  }
+  const opsOf = (paused: boolean): string[] => {
+    state.paused = paused;
+    const f = fake();
+    drawFrame(f.ctx);
+    return f.ops.map((o) => JSON.stringify(o));
+  };
+
+  it('dims the field lightly with the word in its centre on top of the match, and changes nothing else', () => {
+    scene();
+    opsOf(false);
+    const running = opsOf(false);
+    const paused = opsOf(true);
+    const extra = paused.filter((o) => !running.includes(o));
+    expect(paused.filter((o) => running.includes(o))).toEqual(running);
+    expect(extra.map((o) => JSON.parse(o) as { op: string; fillStyle?: string; text?: string; w?: number; x?: number; y?: number })).toEqual([
+      expect.objectContaining({ op: 'fillRect', fillStyle: 'rgba(0,0,0,0.3)', x: 0, y: 0, w: 960 }),
+      expect.objectContaining({ op: 'fillRect', fillStyle: 'rgba(0,0,0,0.55)', x: 360, w: 240 }),
+      expect.objectContaining({ text: '⏸ 已暂停', x: 480, y: 320 }),
+    ]);
+    expect(paused.indexOf(extra[0])).toBeGreaterThan(paused.findIndex((o) => o.includes('+15💰')));
+  });
+
+  it.each(['gameOver', 'victory'] as const)('is left out under the %s screen', (end) => {
+    scene();
+    state[end] = true;
+    state.paused = true;
+    const f = fake();
+    drawFrame(f.ctx);
+    expect(f.text('⏸ 已暂停')).toBeUndefined();
+    state.paused = false;
+  });
+});
