@@ -16,6 +16,8 @@ async function open(viewport = { width: 1400, height: 860 }, extra: { hasTouch?:
 }
 
 const box = () => page.locator('#tooltip');
+/** Mouse positions reach the page as whole pixels. */
+const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
 
 async function tipLines(): Promise<string[]> {
   return box().evaluate((el) => Array.from(el.children, (c) => c.textContent ?? ''));
@@ -138,14 +140,42 @@ describe('hover box', () => {
     expect(await cursor()).toBe('crosshair');
   });
 
-  it('shows nothing after a tap, nor while the map editor is open', async () => {
+  it('shows a tapped tower’s box for two seconds, nothing for a tap elsewhere or a long press, nor while the map editor is open', async () => {
     await open({ width: 1400, height: 860 }, { hasTouch: true });
     await build('1', 0, 1);
     const over = await cellPoint(page, 0, 1);
     await page.touchscreen.tap(over.x, over.y);
     await frames();
+    // Touch has no hover: the tap shows what the mouse's box would, beside the finger, and
+    // follows the tower as the mouse's does: the tap's own upgrade shows at once.
+    expect(await tipLines()).toEqual([
+      '🏹 箭塔 Lv.2 ⭐⭐ 🏹穿刺',
+      '⚔️伤害 28 | 📏范围 145 | ⏱️CD 21帧',
+      '🔒同目标上限2座 | 🎯优先: 最近',
+      '⚡DPS: 80.0/秒',
+      '⬆️ 升级 💰60 → Lv.3',
+    ]);
+    const b = (await box().boundingBox())!;
+    near(b.x, over.x + 16);
+    // Two seconds from the tap, it goes.
+    await page.clock.runFor(1850);
+    expect(await tipShown()).toBe(true);
+    await page.clock.runFor(200);
     expect(await tipShown()).toBe(false);
     expect(await hoveredId()).toBeNull();
+
+    // A tap on a free cell, or a long press on the tower, shows nothing.
+    const free = await cellPoint(page, 1, 1);
+    await page.touchscreen.tap(free.x, free.y);
+    await frames();
+    expect(await tipShown()).toBe(false);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: over.x, y: over.y, id: 0 }] });
+    await page.clock.runFor(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await frames();
+    expect(await tipShown()).toBe(false);
+    expect(await page.locator('#message').textContent()).toBe('⚠️ 再次长按确认拆除 (点击其他地方取消)');
 
     await page.clock.runFor(1500);
     await page.mouse.move(over.x + 2, over.y);
@@ -179,8 +209,6 @@ describe('hover box', () => {
     expect(layers[0].z).toBeGreaterThan(layers[1].z);
   });
 
-  /** Mouse positions reach the page as whole pixels. */
-  const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
 
   // Heights at which the field's bottom row lies within 200 pixels of the window's bottom.
   for (const [width, height] of [[1400, 700], [1000, 560]]) {
