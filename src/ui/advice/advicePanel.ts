@@ -168,3 +168,11 @@ export function toggleAdvice(): void {
   state.adviceCollapsed = !state.adviceCollapsed;
   renderAdvice();
 }
+
+/** The warning marker: the panel unfolds and the first warning scrolls into the sidebar's view. */
+export function showAdviceWarning(): void {
+  if (state.adviceCollapsed) toggleAdvice();
+  else renderAdvice();
+  const danger = elements().content.querySelector('.advice-danger');
+  danger?.scrollIntoView({ block: 'nearest' });
+}

@@ -100,7 +100,11 @@ export function connectControls(): void {
   onClick(byId('bestiary-btn'), () => ui.openBestiary());
   onClick(byId('save-btn'), () => ui.openSavePanel('save'));
   onClick(byId('load-btn'), () => ui.openSavePanel('load'));
-  onClick(byId('advice-header'), () => ui.toggleAdvice());
+  onClick(byId('advice-header'), (ev) => {
+    // The warning marker shows its reason rather than folding the panel.
+    if (ev.target instanceof Element && ev.target.closest('#advice-warning')) ui.showAdviceWarning();
+    else ui.toggleAdvice();
+  });
 
   const mute = byId('mute-btn');
   onClick(mute, () => AudioManager.toggleMute());
