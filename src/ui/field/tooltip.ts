@@ -139,18 +139,20 @@ export function placeTooltip(box: HTMLElement, px: number, py: number, lift: num
 
 function touched(ev: TouchEvent): void {
   lastTouch = now();
+  // An event made without touch lists still counts as a touch.
+  const fingers = ev.touches?.length ?? 0;
   if (ev.type === 'touchstart') {
-    const t = ev.touches[0];
+    const t = ev.touches?.[0];
     tapped = null;
     if (t) touchFrom = { x: t.clientX, y: t.clientY, at: lastTouch };
-    if (ev.touches.length > 1) touchFrom.at = -Infinity;
-  } else if (ev.type === 'touchend' && ev.touches.length === 0) {
-    const t = ev.changedTouches[0];
+    if (fingers > 1) touchFrom.at = -Infinity;
+  } else if (ev.type === 'touchend' && fingers === 0) {
+    const t = ev.changedTouches?.[0];
     const quick = lastTouch - touchFrom.at <= TAP_MAX_MS;
     if (t && quick && Math.hypot(t.clientX - touchFrom.x, t.clientY - touchFrom.y) < TAP_SLOP_PX) {
       tapped = { point: pointerToBattlefield(t.clientX, t.clientY), until: lastTouch + TAP_TIP_MS };
     }
-  } else if (ev.type === 'touchcancel' || ev.touches.length > 1) {
+  } else if (ev.type === 'touchcancel' || fingers > 1) {
     touchFrom.at = -Infinity;
   }
   if (resting) resting = null;
