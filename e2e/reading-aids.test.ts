@@ -331,6 +331,32 @@ describe('bestiary', () => {
   const tab = (name: string) => panel().getByRole('tab', { name, exact: true });
   const cards = () => panel().locator('.bestiary-content > *');
 
+  it('starts the tutorial again from its first step from its foot, a button hidden while a wave runs', async () => {
+    await open();
+    const again = panel().getByRole('button', { name: '🎓 重新观看教程', exact: true });
+    await page.locator('#bestiary-btn').click();
+    expect(await again.isVisible()).toBe(true);
+    await again.click();
+    expect(await panel().count()).toBe(0);
+    const tour = () =>
+      gameEval(page, (v) => {
+        const t = (v as unknown as { tutorial: { tutorialActive: boolean; tutorialStep: number } }).tutorial;
+        return [t.tutorialActive, t.tutorialStep];
+      });
+    expect(await tour()).toEqual([true, 0]);
+    expect(await page.locator('.tutorial-title').textContent()).toBe('🏰 欢迎来到Varnholt！');
+    await page.locator('.tutorial-skip').click();
+    expect((await tour())[0]).toBe(false);
+
+    await page.keyboard.press('Space');
+    expect((await match(page)).waveActive).toBe(true);
+    await page.locator('#bestiary-btn').click();
+    expect(await panel().isVisible()).toBe(true);
+    const hidden = panel().locator('.bestiary-tutorial');
+    expect(await hidden.count()).toBe(1);
+    expect(await hidden.isVisible()).toBe(false);
+  });
+
   it('opens on the enemy types, switches tabs, pauses a running wave and resumes it on every way out', async () => {
     await open();
     await build('1', 0, 1);
