@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   canvasPixel, canvasPixels, colourDistance, hexToRgb, screenshot, startHarness, type GamePage, type Harness, type Rgba,
 } from './harness';
-import { frames, stageScene, type SceneSpec } from './renderScene';
+import { frames, stageScene, type SceneSetup } from './renderScene';
 import { crownLabels } from '../src/render/sprites/towerSprite';
 import { BRANCHES } from '../src/combat/branchTable';
 
@@ -22,7 +22,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function show(scene: SceneSpec): Promise<void> {
+async function show(scene: SceneSetup): Promise<void> {
   await stageScene(page, { difficulty: 'normal', map: 'A', ...scene });
   // Let the idle-time copies be made and a few frames be drawn from them.
   await frames(page, 8);
@@ -172,7 +172,7 @@ describe('screens over the battlefield', () => {
 
 // Everything a stamp can hold, none of it moving with the clock (no slow motes, blinkers,
 // frenzy, altar pulse or exit warning), so that two pages draw the same picture.
-const BUSY: SceneSpec = {
+const BUSY: SceneSetup = {
   difficulty: 'nightmare',
   map: 'A',
   towers: [

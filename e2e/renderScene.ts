@@ -3,14 +3,14 @@
 // with the match held at speed 0 so that the picture stands (a pause would dim the field).
 import type { Page } from 'playwright-core';
 
-export interface TowerSpec {
+export interface TowerSetup {
   col: number;
   row: number;
   type: 'arrow' | 'cannon' | 'ice' | 'magic';
   fields?: Record<string, unknown>;
 }
 
-export interface EnemySpec {
+export interface EnemySetup {
   type: string;
   x: number;
   y: number;
@@ -20,11 +20,11 @@ export interface EnemySpec {
   fields?: Record<string, unknown>;
 }
 
-export interface SceneSpec {
+export interface SceneSetup {
   difficulty?: string;
   map?: string;
-  towers?: TowerSpec[];
-  enemies?: EnemySpec[];
+  towers?: TowerSetup[];
+  enemies?: EnemySetup[];
   /** Shots from a tower (index) at an enemy (index), placed at (x, y). */
   shots?: { tower: number; enemy: number; x: number; y: number }[];
   state?: Record<string, unknown>;
@@ -34,8 +34,8 @@ export interface SceneSpec {
   selected?: number;
 }
 
-export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
-  await page.evaluate((sc: SceneSpec) => {
+export async function stageScene(page: Page, scene: SceneSetup): Promise<void> {
+  await page.evaluate((sc: SceneSetup) => {
     type Ctor = new (...args: unknown[]) => Record<string, unknown>;
     const v = (window as unknown as {
       varnholt: {

@@ -26,7 +26,7 @@ export interface Particle {
   p2: Point | null;
 }
 
-export type ParticleSpec = Partial<Particle> & { x: number; y: number };
+export type ParticleOptions = Partial<Particle> & { x: number; y: number };
 
 export const PARTICLE_POOL_SIZE = 300;
 
@@ -48,7 +48,7 @@ export function clearParticles(): void {
   reserved.life = 0;
 }
 
-export function spawnParticle(fields: ParticleSpec): void {
+export function spawnParticle(fields: ParticleOptions): void {
   if (particlePool.count >= PARTICLE_POOL_SIZE) return;
   const p = particlePool.records[particlePool.count++];
   const life = fields.life || 20;
