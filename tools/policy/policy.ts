@@ -16,7 +16,7 @@ import type { MatchContext, Strategy } from '../match/driver';
 import { cellFree } from '../strategies/cells';
 
 /** One tunable number: its name and the interval the search keeps it in. */
-export interface ParamSpec {
+export interface ParamDef {
   readonly name: string;
   readonly min: number;
   readonly max: number;
@@ -25,9 +25,9 @@ export interface ParamSpec {
 const STAGES = ['early', 'mid', 'late'] as const;
 type Stage = (typeof STAGES)[number];
 
-const specs: ParamSpec[] = [];
+const defs: ParamDef[] = [];
 const add = (name: string, min: number, max: number): void => {
-  specs.push({ name, min, max });
+  defs.push({ name, min, max });
 };
 // Wanted share of each tower type among the towers, by stage of the match.
 for (const stage of STAGES) for (const type of TOWER_ORDER) add(`mix.${stage}.${type}`, 0, 1);
@@ -69,18 +69,18 @@ add('lifeCost', 0, 2);
 // From this wave towers of a type above its wanted share may be sold to rebuild the short one.
 add('sellFrom', 4, 21);
 
-export const PARAM_SPECS: readonly ParamSpec[] = specs;
+export const PARAM_DEFS: readonly ParamDef[] = defs;
 
 export type PolicyParams = Record<string, number>;
 
 /** Middle of every interval: a neutral starting point for the search. */
 export function neutralParams(): PolicyParams {
-  return Object.fromEntries(PARAM_SPECS.map((s) => [s.name, (s.min + s.max) / 2]));
+  return Object.fromEntries(PARAM_DEFS.map((s) => [s.name, (s.min + s.max) / 2]));
 }
 
 export function clampParams(p: PolicyParams): PolicyParams {
   const out: PolicyParams = {};
-  for (const s of PARAM_SPECS) out[s.name] = Math.min(s.max, Math.max(s.min, p[s.name] ?? (s.min + s.max) / 2));
+  for (const s of PARAM_DEFS) out[s.name] = Math.min(s.max, Math.max(s.min, p[s.name] ?? (s.min + s.max) / 2));
   return out;
 }
 
