@@ -23,6 +23,11 @@ export function installFrameSteps(s: Partial<FrameSteps>): void {
   Object.assign(steps, s);
 }
 
+/** A demolish confirmation waits on the player, so it runs in frames whatever the speed. */
+function countDownConfirmations(): void {
+  for (const t of state.towers) if (t.demolishFlashTimer > 0) t.demolishFlashTimer--;
+}
+
 /** `shown` false: a catch-up frame that the display will not show, so it is not drawn. */
 export function gameLoop(shown = true): void {
   // An open in-page dialog holds the simulation, as a blocking dialog would.
@@ -35,6 +40,7 @@ export function gameLoop(shown = true): void {
 function runTicks(): void {
   // Each tick on its own: one that fails must not take the frame's other ticks with it.
   for (let i = 0; i < state.speed; i++) guarded(gameTick);
+  guarded(countDownConfirmations);
 }
 
 function guarded(step: () => void): void {

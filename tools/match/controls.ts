@@ -1,10 +1,10 @@
 // What a strategy may do to a match: exactly the operations the player's clicks and keys call.
 // Towers are named by their cell, as a click names them, so a command stays valid on a copy.
-import type { TargetMode } from '../src/core/tables';
-import { startNextWave } from '../src/core/waves/wave';
-import { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../src/combat/build';
-import type { TowerTypeKey } from '../src/combat/towerTypes';
-import type { ChoiceRequest, UiHooks } from '../src/platform/hooks';
+import type { TargetMode } from '../../src/core/tables';
+import { startNextWave } from '../../src/core/waves/wave';
+import { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../../src/combat/build';
+import type { TowerTypeKey } from '../../src/combat/towerTypes';
+import type { ChoiceRequest, UiHooks } from '../../src/platform/hooks';
 
 export type Command =
   | { op: 'build'; col: number; row: number; type: TowerTypeKey }

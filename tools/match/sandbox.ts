@@ -3,22 +3,22 @@
 // runs on its own random stream, clock and silent hooks, and then puts the real field values,
 // the real stream, clock and hooks back. The real objects are never touched by the look-ahead:
 // they are only copied from, so their identities and every reference between them survive.
-import { state, type MatchState } from '../src/core/state';
-import { DIFFICULTIES, RULES } from '../src/core/tables';
-import { MAPS } from '../src/battlefield/maps';
-import { TOWER_TYPES, RESONANCE_TIERS } from '../src/combat/towerTypes';
-import { BRANCHES } from '../src/combat/branchTable';
-import { ENEMY_TYPES } from '../src/combat/enemyTypes';
-import { AFFIXES } from '../src/combat/affixTable';
-import { PACTS } from '../src/modifiers/pactTable';
-import { HEAVY_CURSES, LIGHT_CURSES } from '../src/modifiers/curses';
-import { WEATHER_TYPES } from '../src/modifiers/weatherTable';
-import { WAVE_THEMES } from '../src/core/waves/wave';
-import { particlePool } from '../src/effects/particles';
-import { reportEnabled, setReportEnabled } from '../src/core/report';
-import { silentHooks, ui, type UiHooks } from '../src/platform/hooks';
-import { ManualClock, setClock, type Clock } from '../src/platform/clock';
-import { setRandom } from '../src/platform/random';
+import { state, type MatchState } from '../../src/core/state';
+import { DIFFICULTIES, RULES } from '../../src/core/tables';
+import { MAPS } from '../../src/battlefield/maps';
+import { TOWER_TYPES, RESONANCE_TIERS } from '../../src/combat/towerTypes';
+import { BRANCHES } from '../../src/combat/branchTable';
+import { ENEMY_TYPES } from '../../src/combat/enemyTypes';
+import { AFFIXES } from '../../src/combat/affixTable';
+import { PACTS } from '../../src/modifiers/pactTable';
+import { HEAVY_CURSES, LIGHT_CURSES } from '../../src/modifiers/curses';
+import { WEATHER_TYPES } from '../../src/modifiers/weatherTable';
+import { WAVE_THEMES } from '../../src/core/waves/wave';
+import { particlePool } from '../../src/effects/particles';
+import { reportEnabled, setReportEnabled } from '../../src/core/report';
+import { silentHooks, ui, type UiHooks } from '../../src/platform/hooks';
+import { ManualClock, setClock, type Clock } from '../../src/platform/clock';
+import { setRandom } from '../../src/platform/random';
 
 let constants: WeakSet<object> | null = null;
 

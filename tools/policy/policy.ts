@@ -1,19 +1,19 @@
 // A rule-based player steered by a vector of numbers: which tower types to keep in what ratio
 // at each stage of the match, how many towers the tax allows, when an upgrade beats a new
 // tower, which branch and targeting each type takes, and which pacts to prefer. It is quick
-// enough to play thousands of whole matches, which is how its numbers were found (tools/tune.ts).
-import { state } from '../src/core/state';
-import { DIFFICULTIES, RULES, TARGET_MODES, type TargetMode } from '../src/core/tables';
-import { computeMaintenance, MAINT_MAXLV_MULT, MAINT_TIERS } from '../src/core/economy';
-import { TERRAIN } from '../src/battlefield/grid';
-import { buildPrice } from '../src/combat/build';
-import type { Tower } from '../src/combat/tower';
-import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
-import { PACTS } from '../src/modifiers/pactTable';
-import type { ChoiceRequest } from '../src/platform/hooks';
-import type { Command } from './controls';
-import type { MatchContext, Strategy } from './driver';
-import { cellFree } from './strategies';
+// enough to play thousands of whole matches, which is how its numbers were found (tools/policy/tune.ts).
+import { state } from '../../src/core/state';
+import { DIFFICULTIES, RULES, TARGET_MODES, type TargetMode } from '../../src/core/tables';
+import { computeMaintenance, MAINT_MAXLV_MULT, MAINT_TIERS } from '../../src/core/economy';
+import { TERRAIN } from '../../src/battlefield/grid';
+import { buildPrice } from '../../src/combat/build';
+import type { Tower } from '../../src/combat/tower';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../../src/combat/towerTypes';
+import { PACTS } from '../../src/modifiers/pactTable';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import type { Command } from '../match/controls';
+import type { MatchContext, Strategy } from '../match/driver';
+import { cellFree } from '../strategies/cells';
 
 /** One tunable number: its name and the interval the search keeps it in. */
 export interface ParamDef {

@@ -1,4 +1,4 @@
-// npx tsx tools/tune.ts [--generations G] [--population P] [--elite E] [--seeds-per-map K]
+// npx tsx tools/policy/tune.ts [--generations G] [--population P] [--elite E] [--seeds-per-map K]
 //   [--maps ABCDE] [--difficulty nightmare] [--workers W] [--first-seed S] [--from FILE] [--out FILE]
 // Searches the policy's numbers by the cross-entropy method: each generation draws P vectors
 // around the current mean, plays each on K training seeds per map (fresh seeds every generation,
@@ -6,7 +6,7 @@
 // Training seeds start at 1000 so that the evaluation seeds 1–10 never steer the search.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { BuiltInMapKey, DifficultyKey } from '../src/core/tables';
+import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
 import { clampParams, neutralParams, PARAM_DEFS, type PolicyParams } from './policy';
 import { matchScore, type TuneJob } from './tuneMatch';
 import { playJobs } from './tunePool';
