@@ -1,6 +1,6 @@
 // Still scenes for the drawing tests, set up through the console handle: a restart on the
 // chosen difficulty and map, then towers, enemies, shots and state fields exactly as given,
-// with the match paused so that the picture stands.
+// with the match held at speed 0 so that the picture stands (a pause would dim the field).
 import type { Page } from 'playwright-core';
 
 export interface TowerSetup {
@@ -74,7 +74,7 @@ export async function stageScene(page: Page, scene: SceneSetup): Promise<void> {
     const plain = { vx: 0, vy: 0, life: 20, color: '#fff', size: 1, isRing: false, maxSize: 0, maxLife: 20, isFire: false, text: null, font: null, type: null, p1: null, p2: null };
     (sc.particles ?? []).forEach((fields, i) => Object.assign(pool.records[i], plain, fields));
     pool.count = sc.particles?.length ?? 0;
-    state.paused = true;
+    state.speed = 0;
     // Draw now rather than wait for the next displayed frame.
     v.gameLoop();
   }, scene);

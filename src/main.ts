@@ -1,4 +1,5 @@
 // Start-up: hands the rules their platform services, connects the window and starts the loop.
+import { log } from './platform/log';
 import { state } from './core/state';
 import { DIFFICULTIES } from './core/tables';
 import { restartGame, setSpeed, togglePause, resetTransientState, updateHudIfIdle } from './core/match';
@@ -8,7 +9,7 @@ import { copyGrid } from './battlefield/grid';
 import { AudioManager } from './audio/audio';
 import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
-import { browserStorage, installStore } from './platform/store';
+import { browserStorage, installStore, listenToOtherWindows, onStoredChange } from './platform/store';
 import { ui } from './platform/hooks';
 import { drawFrame, drawBuildPreview, drawSelectedRange, installEntityDrawers } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
@@ -17,20 +18,29 @@ import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
 import { pointerState } from './platform/pointer';
 import { clearParticles, particlePool } from './effects/particles';
-import { log } from './platform/log';
 import type * as Motion from './core/motion';
 import { registerOfflineWorker } from './platform/offline';
 import { wireNamedControls } from './ui/kit/namedControls';
 import { announceUpdateBetweenWaves } from './ui/hud/updateNotice';
-import { loadAchievements } from './persist/achievements';
+import { achievementsChangedElsewhere, loadAchievements } from './persist/achievements';
 import { reportWaves, resetReport } from './core/report';
 import { tutorialState } from './ui/tutorial/tutorialState';
 import { reportChunkFailure } from './ui/kit/onDemand';
-import { installOnDemandParts, motionPart, offerLinkedMapIfAny, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
+import { installOnDemandParts, motionPart, offerLinkedMapThenTour, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
 import { drawReportRing, reportRing } from './render/reportRing';
 
+const STORAGE_WARNING = '⚠️ 浏览器存储不可用，进度将无法保存';
+
 function startUp(): void {
-  installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
+  // A storage that is refused outright fails before the message line exists: the warning waits for it.
+  let storageWarning = false;
+  let messageLineReady = false;
+  const warnStorage = (): void => {
+    storageWarning = true;
+    if (messageLineReady) ui.showMessage(STORAGE_WARNING);
+  };
+  installStore(browserStorage(), warnStorage);
+  listenToOtherWindows(window);
 
   // Sound may only start after a user gesture; each kind of gesture is listened for once. The
   // slider may have been dragged before the click that ends the drag starts the sound. Caught
@@ -48,12 +58,16 @@ function startUp(): void {
   clearParticles();
 
   installInterface(canvas);
+  messageLineReady = true;
+  if (storageWarning) ui.showMessage(STORAGE_WARNING);
   installChoiceOverlay();
   // Loaded before the sidebar's refresh starts testing and writing them (the parts' install
   // connects that step); after the interface, so that a storage warning reaches the message line.
   loadAchievements();
   // The editor, the panels and the tour come in chunks of their own on first use.
   installOnDemandParts();
+  // Other windows' unlocks and counts join this one's as they are stored, panel open or not.
+  onStoredChange(achievementsChangedElsewhere);
 
   const preset = DIFFICULTIES[state.currentDifficulty];
   state.maxWave = preset.waves;
@@ -91,7 +105,8 @@ function startUp(): void {
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
-  offerLinkedMapIfAny();
+  // One overlay at a time: a shared map's offer is answered before the tour begins.
+  offerLinkedMapThenTour();
 
   Object.assign(window, entryPoints);
   setInMotion(draw);

@@ -113,6 +113,7 @@ export class Tower {
   recoilTimer = 0;
   upgradeFlashTimer = 0;
   lockFlashTimer = 0;
+  /** Displayed frames left of an open demolish confirmation; counted by the frame, not the tick. */
   demolishFlashTimer = 0;
   _resonanceTier: ResonanceTier | null = null;
   _sameTypeCount = 0;
@@ -304,7 +305,6 @@ export class Tower {
     if (this.recoilTimer > 0) this.recoilTimer--;
     if (this.upgradeFlashTimer > 0) this.upgradeFlashTimer--;
     if (this.lockFlashTimer > 0) this.lockFlashTimer--;
-    if (this.demolishFlashTimer > 0) this.demolishFlashTimer--;
     if (this.silenceTimer > 0) {
       this.silenceTimer--;
       return null;

@@ -7,6 +7,8 @@ import { dropBackground } from '../battlefield/background';
 import { clearParticles } from '../effects/particles';
 import { resetReport } from './report';
 
+import { refreshHud } from './hud';
+
 export { updateHudIfIdle } from './hud';
 
 /** Fresh match on the current difficulty and map. Keeps lifetime records, editor and sound state. */
@@ -32,7 +34,7 @@ export function restartGame(): void {
   setSpeed(1);
   // May pick another map and restart once more when the current one is locked.
   ui.refreshDifficultyButtons();
-  ui.updateHud();
+  refreshHud();
 }
 
 /** Clears what a loaded save does not carry; runs right after the saved fields are written. */
@@ -72,6 +74,6 @@ export function setSpeed(n: 1 | 2 | 4): void {
 export function togglePause(): void {
   state.paused = !state.paused;
   ui.setPauseButton(state.paused);
-  ui.updateHud();
+  refreshHud();
 }
 

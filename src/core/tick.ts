@@ -1,6 +1,7 @@
 // One tick of the simulation. The order of the steps is part of the rules: for example an
 // enemy killed by a projectile is only paid in the next tick, so a wave cannot end in the tick
 // of its last kill.
+import { refreshHud } from './hud';
 import { state } from './state';
 import { DIFFICULTIES, RULES } from './tables';
 import { computeMaintenance } from './economy';
@@ -14,10 +15,12 @@ import { TERRAIN, cellCentre } from '../battlefield/grid';
 import { terrainAt } from '../battlefield/terrain';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { nextThunderDelay, weatherScaled } from '../modifiers/weather';
-import { ageParticles, floatText, lightningStroke, ring, spawnParticle } from '../effects/particles';
+import { ageParticles, floatText, lightningStroke, reserveTextBox, ring, spawnParticle } from '../effects/particles';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
 import { ui } from '../platform/hooks';
+import { beginTick, entityFailed } from './faults';
+import { takeTowerOut, takeWalkerOut } from './takeOut';
 import { reportThunder, reportTick, reportWaveEnd } from './report';
 
 export { ambushTier } from './waves/ambushTable';
@@ -96,8 +99,28 @@ function fire(tower: Tower, r: FiringResult): void {
 function towersStep(): void {
   const towers = state.towers;
   for (let i = 0; i < towers.length; i++) {
-    const r = towers[i].update();
-    if (r) fire(towers[i], r);
+    const t = towers[i];
+    try {
+      const r = t.update();
+      if (r) fire(t, r);
+    } catch (err) {
+      if (entityFailed(t, err)) {
+        takeTowerOut(t);
+        i--;
+      }
+    }
+  }
+}
+
+function enemiesStep(): void {
+  const enemies = state.enemies;
+  for (let i = 0; i < enemies.length; i++) {
+    const e = enemies[i];
+    try {
+      e.update();
+    } catch (err) {
+      if (entityFailed(e, err)) takeWalkerOut(e);
+    }
   }
 }
 
@@ -106,7 +129,11 @@ function projectilesStep(): void {
   let i = 0;
   while (i < list.length) {
     const p = list[i];
-    p.update();
+    try {
+      p.update();
+    } catch (err) {
+      if (entityFailed(p, err)) p.alive = false;
+    }
     if (p.alive) {
       i++;
       continue;
@@ -176,6 +203,8 @@ function endWaveIfDone(): void {
   state.gold += bonus;
   reportWaveEnd(bonus);
   state.waveClearTimer = WAVE_CLEAR_BANNER;
+  // The banner's title shows for the first half of its time; texts of the wave's end keep clear of it.
+  reserveTextBox(480, 320, 440, 60, WAVE_CLEAR_BANNER / 2);
   floatText(`波次奖励 +${bonus}💰`, '#FFD700', { vy: -0.8, life: 45, font: 'bold 16px sans-serif' });
   ui.setStartEnabled(true);
   if (state.wave >= state.maxWave) {
@@ -199,9 +228,9 @@ function endWaveIfDone(): void {
 export function gameTick(): void {
   if (state.gameOver || state.victory) return;
   reportTick();
+  beginTick();
   spawnStep();
-  const enemies = state.enemies;
-  for (let i = 0; i < enemies.length; i++) enemies[i].update();
+  enemiesStep();
   resetHitCounters();
   settleLeaksAndEscapes();
   settleKillsAndCompact();
@@ -219,5 +248,5 @@ export function gameTick(): void {
   triggerAmbush();
   deliverAmbush();
   endWaveIfDone();
-  ui.updateHud();
+  refreshHud();
 }

@@ -2,6 +2,7 @@
 // another site's frame; these keep the simulation waiting while they are open, as a blocking
 // dialog would. Enter accepts, Escape cancels; every text goes in as plain text.
 import { installHooks } from './hooks';
+import { tabWithin } from './focusTrap';
 
 type Kind = 'alert' | 'confirm' | 'prompt';
 
@@ -57,6 +58,9 @@ function onKey(ev: KeyboardEvent): void {
     ev.preventDefault();
     stop();
     top.cancel();
+  } else if (ev.key === 'Tab') {
+    stop();
+    tabWithin(top.backdrop, ev);
   } else if (!inside) {
     // Keys aimed elsewhere (a focused sidebar button, the page) wait for the dialog too:
     // neither the shortcuts nor the button's own Space may act.
@@ -74,7 +78,13 @@ function button(text: string, className: string, onClick: () => void): HTMLButto
   return b;
 }
 
-function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: (v: string) => T; cancel: T }): Promise<T> {
+function open<T>(
+  kind: Kind,
+  text: string,
+  defaultValue: string,
+  answers: { ok: (v: string) => T; cancel: T },
+  content?: HTMLElement,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.className = 'dialog-backdrop';
@@ -87,6 +97,7 @@ function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: 
     message.className = 'dialog-text';
     message.textContent = text;
     box.append(message);
+    if (content) box.append(content);
 
     let input: HTMLInputElement | null = null;
     if (kind === 'prompt') {
@@ -136,9 +147,12 @@ function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: 
   });
 }
 
-/** A message with one button; resolves once it is dismissed. */
-export function showAlert(text: string): Promise<void> {
-  return open<void>('alert', text, '', { ok: () => undefined, cancel: undefined });
+/**
+ * A message with one button; resolves once it is dismissed. `content` (built by the caller,
+ * texts only as text) goes between the message and the button.
+ */
+export function showAlert(text: string, content?: HTMLElement): Promise<void> {
+  return open<void>('alert', text, '', { ok: () => undefined, cancel: undefined }, content);
 }
 
 /** True when accepted, false when cancelled. */

@@ -46,6 +46,8 @@ export interface UiHooks {
   closeChoice(): void;
   /** True while an in-page dialog is open: the simulation waits for it. */
   isModalOpen(): boolean;
+  /** A line that stays: the match keeps failing, and the player should save and reload. */
+  showFaultNotice(text: string): void;
 
   // The window's features, installed by each as it connects.
   /** Achievement check, save and count refresh; run by every sidebar refresh. */
@@ -65,6 +67,8 @@ export interface UiHooks {
   openCustomMapMenu(): void;
   /** The advice panel's header. */
   toggleAdvice(): void;
+  /** The advice's warning marker: unfolds the panel and brings the warning into view. */
+  showAdviceWarning(): void;
 
   /** First-time players get the guided tour shortly after start-up. */
   startTutorial(): void;
@@ -95,6 +99,7 @@ const silent: UiHooks = {
   openChoice() {},
   closeChoice() {},
   isModalOpen: () => false,
+  showFaultNotice() {},
   achievementStep() {},
   renderAdvice() {},
   hover() {},
@@ -105,6 +110,7 @@ const silent: UiHooks = {
   openCustomDiff() {},
   openCustomMapMenu() {},
   toggleAdvice() {},
+  showAdviceWarning() {},
   startTutorial() {},
   tutorialRunning: () => false,
   tutorialClick() {},

@@ -12,11 +12,11 @@ import { pointerState } from '../platform/pointer';
 import { random } from '../platform/random';
 import { fieldCoversSurface, surfaceScale, type Ctx2D } from '../platform/surface';
 import { drawGroundAndWeather } from './weatherLayers';
-import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
+import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawPauseVeil, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, ringAt, strokeCircle } from './shapes';
 import { drawStamp, makeOverdueStamps, type StampKind } from './stamps';
-import { beginFrameClock, endFrameClock } from './frameClock';
+import { beginFrameClock, endFrameClock, frameNow } from './frameClock';
 
 export type EditorView = (ctx: Ctx2D) => void;
 
@@ -25,6 +25,8 @@ export interface EntityDrawers {
   drawEnemy(ctx: Ctx2D, e: Enemy): void;
   drawProjectile(ctx: Ctx2D, p: Projectile): void;
   drawParticles(ctx: Ctx2D): void;
+  /** The floating texts' opacity: they fade out once the match has ended. */
+  setTextFade(alpha: number): void;
 }
 
 // The first frame has no tower, enemy, shot or particle, so their drawing comes in a chunk of
@@ -72,6 +74,21 @@ export function takeShake(out: { dx: number; dy: number }): { dx: number; dy: nu
 }
 
 const shake = { dx: 0, dy: 0 };
+/** Floating texts fade out over this long once the match has ended. */
+export const END_TEXT_FADE_MS = 800;
+/** When the drawing first saw the match won or lost; null while it runs. */
+let endedAt: number | null = null;
+
+function fadeTextsAtEnd(): void {
+  if (!state.gameOver && !state.victory) {
+    endedAt = null;
+    drawers?.setTextFade(1);
+    return;
+  }
+  const t = frameNow();
+  endedAt ??= t;
+  drawers?.setTextFade(1 - (t - endedAt) / END_TEXT_FADE_MS);
+}
 const STAMP_PATIENCE_MS = 250;
 const FRAME_STAMP_MS = 1;
 
@@ -158,11 +175,13 @@ export function drawFrame(ctx: Ctx2D): void {
     drawGroundAndWeather(ctx);
     hoverOutline(ctx);
     entities(ctx, drawers);
+    fadeTextsAtEnd();
     drawers?.drawParticles(ctx);
     drawBossBar(ctx);
     drawWaveClear(ctx);
     drawExitWarning(ctx);
     drawComboVignette(ctx);
+    drawPauseVeil(ctx);
     drawEndScreens(ctx);
   } finally {
     ctx.restore();

@@ -10,6 +10,7 @@ import {
   setAchievementCountListener,
 } from '../persist/achievements';
 import { later } from '../platform/clock';
+import { log } from '../platform/log';
 import { installHooks } from '../platform/hooks';
 import { byId, setClass, setHidden, setText } from './kit/dom';
 import { onDemand, useOnDemand } from './kit/onDemand';
@@ -20,7 +21,7 @@ import type { SaveMode } from './panels/savePanel';
 /** The match in motion (loop, tick, building, entities): fetched by start-up right after the first frame. */
 export const motionPart = onDemand(() => import('../core/motion'));
 export const bestiaryPart = onDemand(() => import('./panels/bestiary'));
-export const achievementsPart = onDemand(() => import('./panels/achievementsPanel'));
+export const achievementsPart = onDemand(() => import('./panels/achievementsPanel'), (m) => m.installAchievementsPanel());
 export const reportPart = onDemand(() => import('./panels/report'));
 export const savePart = onDemand(
   async () => {
@@ -40,9 +41,9 @@ const control = (id: string): HTMLElement | null => document.getElementById(id);
 export const onDemandEntryPoints = {
   openCustomDiff: () => useOnDemand(customDiffPart, (m) => m.openCustomDiff(), control('custom-diff-btn')),
   renderSaveSlots: (mode: SaveMode) => useOnDemand(savePart, (m) => m.panel.renderSaveSlots(mode), control(`${mode}-btn`)),
-  gameSaveToSlot: (slot: number) => useOnDemand(savePart, (m) => m.saves.gameSaveToSlot(slot)),
-  loadGameFromSlot: (slot: number) => useOnDemand(savePart, (m) => m.saves.loadGameFromSlot(slot)),
-  deleteSaveSlot: (slot: number) => useOnDemand(savePart, (m) => m.saves.deleteSaveSlot(slot)),
+  gameSaveToSlot: (slot: number, shown?: string | null) => useOnDemand(savePart, (m) => m.saves.gameSaveToSlot(slot, shown)),
+  loadGameFromSlot: (slot: number, shown?: string | null) => useOnDemand(savePart, (m) => m.saves.loadGameFromSlot(slot, shown)),
+  deleteSaveSlot: (slot: number, shown?: string | null) => useOnDemand(savePart, (m) => m.saves.deleteSaveSlot(slot, shown)),
   // The tour's buttons exist only once its chunk is in; before that there is nothing to move.
   prevTutorialStep: () => tutorialPart.ready?.prevTutorialStep(),
   advanceTutorial: () => tutorialPart.ready?.advanceTutorial(),
@@ -77,13 +78,9 @@ function installAchievementCount(): void {
   refreshAchievementCount();
 }
 
-/**
- * A first-time player's tour: fetched at once, so that it is in by the time it starts, half a
- * second after start-up; a returning player never fetches it.
- */
+/** A first-time player's tour, half a second after start-up (or after a shared map's offer). */
 function scheduleTutorial(): void {
   if (tutorialDone()) return;
-  void tutorialPart.load().catch(() => undefined);
   later(500, () => {
     void useOnDemand(tutorialPart, (m) => {
       if (!state.waveActive && !state.gameOver && !state.victory && !tutorialDone()) m.startTutorial();
@@ -111,12 +108,21 @@ export function installOnDemandParts(): void {
     openSavePanel: (mode) => void onDemandEntryPoints.renderSaveSlots(mode),
     openCustomDiff: () => void onDemandEntryPoints.openCustomDiff(),
     openCustomMapMenu: () => void useOnDemand(customMapsPart, (m) => m.openCustomMapMenu(), control('custom-map-btn')),
+    // The tour once more (the bestiary's foot): its chunk comes if this player never had it.
+    startTutorial: () => void useOnDemand(tutorialPart, (m) => m.startTutorial()),
   });
-  scheduleTutorial();
+  // A first-time player's tour is fetched at once, to be in by the time it starts; a returning
+  // player fetches it only on asking for it again.
+  if (!tutorialDone()) void tutorialPart.load().catch(() => undefined);
 }
 
-/** `?map=` in the address: the editor's share code reader comes for it, and only then. */
-export function offerLinkedMapIfAny(): void {
-  if (!new URLSearchParams(location.search).has('map')) return;
-  void useOnDemand(sharedMapPart, (m) => m.offerLinkedMap());
+/**
+ * `?map=` in the address: the editor's share code reader comes for it, and only then. One overlay
+ * at a time: the offer is answered before a first-time player's tour begins.
+ */
+export function offerLinkedMapThenTour(): void {
+  const offer = new URLSearchParams(location.search).has('map')
+    ? useOnDemand(sharedMapPart, (m) => m.offerLinkedMap())
+    : Promise.resolve();
+  void offer.catch((err: unknown) => log.error('shared map offer failed:', err)).finally(scheduleTutorial);
 }

@@ -4,7 +4,7 @@ import './readingAids.css';
 import { installHooks } from '../platform/hooks';
 import { byId } from './kit/dom';
 import { hover, hoverLeave, installTooltip } from './field/tooltip';
-import { renderAdvice, toggleAdvice } from './advice/advicePanel';
+import { renderAdvice, showAdviceWarning, toggleAdvice } from './advice/advicePanel';
 
 export function installReadingAids(canvas: HTMLElement): void {
   installTooltip(byId('tooltip'), canvas);
@@ -13,5 +13,6 @@ export function installReadingAids(canvas: HTMLElement): void {
     hoverLeave,
     renderAdvice,
     toggleAdvice,
+    showAdviceWarning,
   });
 }

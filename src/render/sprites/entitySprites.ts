@@ -4,6 +4,6 @@ import type { EntityDrawers } from '../frame';
 import { drawTower } from './towerSprite';
 import { drawEnemy } from './enemySprite';
 import { drawProjectile } from './projectileSprite';
-import { drawParticles } from './particleDraw';
+import { drawParticles, setTextFade } from './particleDraw';
 
-export const ENTITY_DRAWERS: EntityDrawers = { drawTower, drawEnemy, drawProjectile, drawParticles };
+export const ENTITY_DRAWERS: EntityDrawers = { drawTower, drawEnemy, drawProjectile, drawParticles, setTextFade };

@@ -9,7 +9,7 @@ import { TOWER_TYPES } from '../../combat/towerTypes';
 import { findBranch } from '../../combat/branchTable';
 import { AFFIXES } from '../../combat/affixTable';
 import type { Tower } from '../../combat/tower';
-import { dpsOf } from '../../combat/towerDps';
+import { dpsOf } from '../../combat/towerFigures';
 import type { Enemy } from '../../combat/enemy';
 import { COUNTER_LABELS, DAMAGE_TYPE_LABELS, lookup } from '../kit/displayTables';
 import { COLOURS, span, type Line, type Span } from '../kit/richText';

@@ -1,11 +1,11 @@
 // The sidebar's figures, lines and match buttons, refreshed in place from the match state.
-import { state } from '../../core/state';
+import { matchOver, state } from '../../core/state';
 import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../../core/tables';
 import type { TowerTypeKey } from '../../combat/towerTypes';
 import type { Curse } from '../../modifiers/curses';
 import { WEATHER_TYPES } from '../../modifiers/weatherTable';
 import { oneDecimal } from '../../core/rounding';
-import { dpsOf } from '../../combat/towerDps';
+import { dpsOf } from '../../combat/towerFigures';
 import { cancelLater, later } from '../../platform/clock';
 import { ui } from '../../platform/hooks';
 import { all, byId, setClass, setDisabled, setHidden, setText, setTitle } from '../kit/dom';
@@ -45,6 +45,7 @@ interface SidebarElements {
   mobileWave: HTMLElement;
   mobileSpeed: HTMLElement;
   mobilePause: HTMLElement;
+  mobileStart: HTMLElement;
   advicePanel: HTMLElement;
   adviceContent: HTMLElement;
   adviceArrow: HTMLElement;
@@ -91,6 +92,7 @@ export function bindSidebar(): void {
     mobileWave: byId('mobile-wave'),
     mobileSpeed: byId('mobile-speed'),
     mobilePause: byId('mobile-pause'),
+    mobileStart: byId('mobile-start'),
     advicePanel: byId('advice-panel'),
     adviceContent: byId('advice-content'),
     adviceArrow: byId('advice-arrow'),
@@ -162,6 +164,7 @@ export function updateHud(): void {
   else if (state.victory && !state.waveActive) setText(e.waveInfo, '🎉 恭喜通关！你是最强的指挥官！');
 
   setText(e.start, startButtonText());
+  paintStart();
   refreshTowerButtons();
 
   const weather = weatherLine();
@@ -208,6 +211,20 @@ export function showMessage(text: string): void {
   });
 }
 
+/** A line of its own above the message line, which nothing clears: the match keeps failing. */
+export function showFaultNotice(text: string): void {
+  const message = dom().message;
+  let line = document.getElementById('fault-notice');
+  if (!line) {
+    line = document.createElement('div');
+    line.id = 'fault-notice';
+    line.className = 'line fault-line';
+    line.setAttribute('role', 'alert');
+    message.before(line);
+  }
+  line.textContent = text;
+}
+
 export function setWaveInfo(text: string): void {
   setText(dom().waveInfo, text);
 }
@@ -222,8 +239,26 @@ export function setCurseLine(text: string, title: string): void {
   setTitle(e.curse, title || null);
 }
 
+let startEnabled = true;
+
 export function setStartEnabled(enabled: boolean): void {
-  setDisabled(dom().start, !enabled);
+  startEnabled = enabled;
+  paintStart();
+}
+
+/**
+ * A won or lost match has no wave to start: the start controls look disabled but still take
+ * the press, so that it can say why nothing starts.
+ */
+function paintStart(): void {
+  const e = dom();
+  const over = matchOver();
+  setDisabled(e.start, !startEnabled && !over);
+  for (const b of [e.start, e.mobileStart]) {
+    setClass(b, 'ended', over);
+    if (over) b.setAttribute('aria-disabled', 'true');
+    else b.removeAttribute('aria-disabled');
+  }
 }
 
 export function setPauseButton(paused: boolean): void {

@@ -7,6 +7,7 @@ import { state } from '../../core/state';
 import { togglePause } from '../../core/match';
 import { isDialogOpen } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
+import { tabWithin } from '../../platform/focusTrap';
 import { setShownPanel, shownPanel, type OpenPanel, type PanelHandle } from './panelState';
 
 export { closePanel, currentPanel, isPanelOpen, type PanelHandle } from './panelState';
@@ -24,12 +25,6 @@ export interface PanelOptions {
 }
 
 let installed = false;
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(
-    root.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])'),
-  ).filter((el) => !(el as HTMLButtonElement).disabled && el.offsetParent !== null);
-}
 
 function installOnce(): void {
   if (installed) return;
@@ -49,22 +44,13 @@ function onKey(ev: KeyboardEvent): void {
     // The tutorial's box stands above the panel, and Escape moves it on before it closes anything.
     if (ui.tutorialRunning()) ui.advanceTutorial();
     else current.close();
+  } else if (ev.key === 'Tab') {
+    ev.stopPropagation();
+    tabWithin(current.box, ev);
   } else if (!inside) {
     // A key aimed at the page or a control behind the panel does nothing, Space included.
     ev.preventDefault();
     ev.stopPropagation();
-  } else if (ev.key === 'Tab') {
-    const items = focusables(current.box);
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (ev.shiftKey && document.activeElement === first) {
-      ev.preventDefault();
-      last.focus();
-    } else if (!ev.shiftKey && document.activeElement === last) {
-      ev.preventDefault();
-      first.focus();
-    }
   } else {
     // Keys inside keep their default action (a focused button, a slider) but never reach the
     // game's shortcuts; on the box itself they have none (Space would scroll the page).

@@ -5,9 +5,10 @@ import {
   ACHIEVEMENTS,
   isUnlocked,
   refreshAchievementCount,
+  setAchievementChangeListener,
   unlockedCount,
 } from '../../persist/achievements';
-import { openPanel } from '../kit/panel';
+import { currentPanel, openPanel } from '../kit/panel';
 import { el } from '../kit/dom';
 
 export const ACHIEVEMENTS_PANEL_ID = 'achievements-panel';
@@ -50,4 +51,12 @@ export function renderAchievements(body: HTMLElement): void {
 export function openAchievements(): void {
   const panel = openPanel({ id: ACHIEVEMENTS_PANEL_ID, title: '🏆 成就', className: 'achievements-panel' });
   renderAchievements(panel.body);
+}
+
+/** Redraws the panel while it is open when another window's unlocks come in; runs when the panel's chunk arrives. */
+export function installAchievementsPanel(): void {
+  setAchievementChangeListener(() => {
+    const open = currentPanel();
+    if (open?.id === ACHIEVEMENTS_PANEL_ID) renderAchievements(open.body);
+  });
 }

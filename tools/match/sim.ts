@@ -1,0 +1,124 @@
+// npm run sim -- --difficulty D --map M [--seed N] [--matches K] [--strategy S]
+// Plays whole matches headless with a strategy and prints one line per wave and one summary
+// line per match.
+// npm run sim -- --report FILE [--matches K] [--strategy S|all] [--planner-matches K] [--workers W] [--seed N]
+// Plays K matches per difficulty × map × strategy (the slow planner and policy may play fewer) and writes
+// the balance report.
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import { state } from '../../src/core/state';
+import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../../src/core/tables';
+import { playMatch, STRATEGIES, type StrategyName } from '../strategies/autoplay';
+import { runPool, type PoolJob } from '../soak/pool';
+import { renderReport } from '../report/report';
+import type { SoakOutcome } from '../soak/soakMatch';
+
+const DIFFICULTY_KEYS = Object.keys(DIFFICULTIES) as DifficultyKey[];
+const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];
+
+function fail(message: string): never {
+  console.error(`sim: ${message}`);
+  console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner|policy]');
+  console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|policy|all] [--planner-matches K] [--workers W] [--seed N]');
+  process.exit(2);
+}
+
+function wholeNumber(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) fail(`--${name} needs a whole number, got "${text}"`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        difficulty: { type: 'string', default: 'normal' },
+        map: { type: 'string', default: 'A' },
+        seed: { type: 'string' },
+        matches: { type: 'string' },
+        strategy: { type: 'string' },
+        report: { type: 'string' },
+        workers: { type: 'string' },
+        'planner-matches': { type: 'string' },
+      },
+    }));
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
+  }
+  if (values.report !== undefined) {
+    const perCell = wholeNumber(values.matches, 'matches', 20);
+    await report(values.report, values.strategy ?? 'all', perCell,
+      wholeNumber(values['planner-matches'], 'planner-matches', perCell),
+      wholeNumber(values.workers, 'workers', Math.min(3, availableParallelism())), wholeNumber(values.seed, 'seed', 1));
+    return;
+  }
+  const difficulty = values.difficulty as DifficultyKey;
+  if (!DIFFICULTY_KEYS.includes(difficulty)) fail(`unknown difficulty "${values.difficulty}"`);
+  const map = values.map.toUpperCase() as BuiltInMapKey;
+  if (!MAP_KEYS.includes(map)) fail(`unknown map "${values.map}"`);
+  const seed = wholeNumber(values.seed, 'seed', 1);
+  const matches = wholeNumber(values.matches, 'matches', 1);
+  const strategy = (values.strategy ?? 'simple') as StrategyName;
+  if (!STRATEGIES.includes(strategy)) fail(`unknown strategy "${values.strategy}"`);
+
+  for (let m = 1; m <= matches; m++) {
+    let result;
+    try {
+      result = playMatch({
+        difficulty,
+        map,
+        seed: seed + m - 1,
+        strategy,
+        onWaveEnd: (ticks) => {
+          const debt = state.goldDebt > 0 ? ` debt ${state.goldDebt}` : '';
+          console.log(
+            `  wave ${state.wave}/${state.maxWave}: ${ticks} ticks, lives ${state.lives}, gold ${state.gold}${debt},` +
+              ` kills ${state.kills}, towers ${state.towers.length}, escapes ${state.waveEscapes}`,
+          );
+        },
+      });
+    } catch (err) {
+      fail(err instanceof Error ? err.message : String(err));
+    }
+    console.log(
+      `match ${m}: ${result.won ? 'won' : 'lost'} wave ${result.wave}/${result.maxWave} lives ${result.lives}` +
+        ` gold ${result.gold} kills ${result.kills}`,
+    );
+  }
+}
+
+async function report(
+  file: string, which: string, perCell: number, plannerPerCell: number, workers: number, firstSeed: number,
+): Promise<void> {
+  const strategies: StrategyName[] = which === 'all' ? [...STRATEGIES] : [which as StrategyName];
+  if (!STRATEGIES.includes(strategies[0])) fail(`unknown strategy "${which}"`);
+  const jobs: PoolJob[] = [];
+  // The slow planner first, so the quick matches fill the threads at the end.
+  for (const strategy of [...strategies].reverse()) {
+    for (const difficulty of DIFFICULTY_KEYS) {
+      for (const map of unlockedMaps(difficulty)) {
+        const n = strategy === 'planner' || strategy === 'policy' ? plannerPerCell : perCell;
+        for (let i = 0; i < n; i++) jobs.push({ setup: { difficulty, map, strategy, seed: firstSeed + i }, planner: {} });
+      }
+    }
+  }
+  const outcomes: SoakOutcome[] = [];
+  const started = performance.now();
+  const tty = process.stderr.isTTY;
+  await runPool(jobs, workers, (o) => {
+    outcomes.push(o);
+    const line = `${outcomes.length}/${jobs.length} matches, ${((performance.now() - started) / 1000).toFixed(0)} s`;
+    if (tty) process.stderr.write(`\r${line}`);
+    else if (outcomes.length % Math.max(1, Math.floor(jobs.length / 10)) === 0) console.error(line);
+  });
+  if (tty) process.stderr.write('\n');
+  writeFileSync(file, renderReport(outcomes));
+  for (const o of outcomes) if (o.breaks.length) console.log(`break in ${o.key}: ${o.breaks[0]}`);
+  console.log(`report: ${outcomes.length} matches written to ${file}`);
+}
+
+void main();
