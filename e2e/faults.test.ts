@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gameEval, type GamePage } from './harness';
-import { button, clickCell, FREE_A, message, openStopped, setState } from './uiHelpers';
+import { button, clickCell, clickSettled, FREE_A, message, openStopped, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -57,7 +57,7 @@ async function waveWithWalker(): Promise<void> {
 }
 
 async function saveIntoFirstSlot(): Promise<void> {
-  await button(page, '💾 存档').click();
+  await clickSettled(button(page, '💾 存档'));
   await page.locator('.save-slot').nth(0).getByRole('button', { name: '保存至此' }).click();
 }
 
@@ -98,7 +98,7 @@ describe('a fault in a frame', () => {
     await saveIntoFirstSlot();
     expect(await message(page)).toBe('✅ 已保存！');
     await page.keyboard.press('Escape');
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '📂 读档'));
     await page.locator('.save-slot').nth(0).getByRole('button', { name: '读取' }).click();
     expect(await message(page)).toBe('✅ 读取存档成功！');
     // The line stays: nothing clears it.
@@ -165,10 +165,10 @@ describe('the keyboard under a choice, a panel and a dialog', () => {
 
   it('keeps Tab inside an open panel and an open dialog', async () => {
     await open();
-    await button(page, '💾 存档').click();
+    await clickSettled(button(page, '💾 存档'));
     await tabsStayIn('.panel');
     await page.keyboard.press('Escape');
-    await page.locator('#custom-map-btn').click();
+    await clickSettled(page.locator('#custom-map-btn'));
     await page.locator('#editor-bar').getByRole('button', { name: '💾 保存', exact: true }).click();
     expect(await page.locator('.dialog').count()).toBe(1);
     await tabsStayIn('.dialog');
@@ -192,7 +192,7 @@ describe('saves that stay true', () => {
     await saveIntoFirstSlot();
     await page.keyboard.press('Escape');
     await button(page, '🔄 重新开始').click();
-    await button(page, '📂 读档').click();
+    await clickSettled(button(page, '📂 读档'));
     await page.locator('.save-slot').nth(0).getByRole('button', { name: '读取' }).click();
     await page.clock.runFor(50);
     expect(await view((s) => (s.towers as { radiation: number }[]).map((t) => t.radiation))).toEqual([6, 2]);

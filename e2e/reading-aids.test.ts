@@ -334,7 +334,7 @@ describe('bestiary', () => {
   it('starts the tutorial again from its first step from its foot, a button hidden while a wave runs', async () => {
     await open();
     const again = panel().getByRole('button', { name: '🎓 重新观看教程', exact: true });
-    await page.locator('#bestiary-btn').click();
+    await clickSettled(page.locator('#bestiary-btn'));
     expect(await again.isVisible()).toBe(true);
     await again.click();
     expect(await panel().count()).toBe(0);
@@ -343,7 +343,8 @@ describe('bestiary', () => {
         const t = (v as unknown as { tutorial: { tutorialActive: boolean; tutorialStep: number } }).tutorial;
         return [t.tutorialActive, t.tutorialStep];
       });
-    expect(await tour()).toEqual([true, 0]);
+    // A returning player's tour comes in its chunk on asking for it again.
+    await expect.poll(tour).toEqual([true, 0]);
     expect(await page.locator('.tutorial-title').textContent()).toBe('🏰 欢迎来到Varnholt！');
     await page.locator('.tutorial-skip').click();
     expect((await tour())[0]).toBe(false);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath, serveDist, waitForVarnholt, type ConsoleProblem } from './harness';
 import type { StaticServer } from './static-server';
-import { button, clickCell, message, openStopped, setState } from './uiHelpers';
+import { button, clickCell, clickSettled, message, openStopped, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -78,7 +78,7 @@ describe('a browser profile that blocks site data', () => {
       expect(await message(page)).toBe(STORAGE_WARNING);
 
       await page.evaluate(() => (window as unknown as { finishTutorial(): void }).finishTutorial());
-      await button(page, '💾 存档').click();
+      await clickSettled(button(page, '💾 存档'));
       await page.locator('.save-slot').nth(0).getByRole('button', { name: '保存至此' }).click();
       const notStored = '⚠️ 存档未能写入浏览器存储，关闭页面后将会丢失！';
       expect(await message(page)).toBe(notStored);
@@ -91,7 +91,7 @@ describe('a browser profile that blocks site data', () => {
       // A custom map is applied for the session, and the player is told it is not kept.
       const bar = page.locator('#editor-bar');
       const brush = (label: string) => bar.getByRole('button', { name: label, exact: true }).click();
-      await page.locator('#custom-map-btn').click();
+      await clickSettled(page.locator('#custom-map-btn'));
       await brush('🗑️ 清空');
       await brush('🛤️ 路径');
       for (let col = 0; col < 15; col++) await clickCell(page, col, 5);
@@ -137,15 +137,15 @@ describe('two windows of the game', () => {
     const game = (session.game = await openStopped(session.harness));
     const first = game.page;
     await setState(first, { gold: 222 });
-    await button(first, '💾 存档').click();
+    await clickSettled(button(first, '💾 存档'));
     await first.locator('.save-slot').nth(0).getByRole('button', { name: '保存至此' }).click();
     await first.keyboard.press('Escape');
-    await button(first, '📂 读档').click();
+    await clickSettled(button(first, '📂 读档'));
     expect((await slotTexts(first))[0][2]).toBe('💰222 ❤️20 💀0');
 
     const second = await secondWindow(first);
     await setState(second, { gold: 999 });
-    await button(second, '💾 存档').click();
+    await clickSettled(button(second, '💾 存档'));
     await second.locator('.save-slot').nth(0).getByRole('button', { name: '覆盖保存' }).click();
     await second.locator('.save-slot').nth(1).getByRole('button', { name: '保存至此' }).click();
     expect(await message(second)).toBe('✅ 已保存！');
@@ -169,7 +169,7 @@ describe('two windows of the game', () => {
 
     // "保存至此" on a slot drawn empty that another window has filled since asks first, by refusing.
     await first.keyboard.press('Escape');
-    await button(first, '💾 存档').click();
+    await clickSettled(button(first, '💾 存档'));
     await first.evaluate(() => {
       const slots = JSON.parse(localStorage.getItem('td_saves') ?? '[]') as unknown[];
       slots[2] = slots[1];

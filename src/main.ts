@@ -13,6 +13,7 @@ import { browserStorage, installStore, listenToOtherWindows, onStoredChange } fr
 import { ui } from './platform/hooks';
 import { drawFrame, drawBuildPreview, drawSelectedRange, installEntityDrawers } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
+import { hoverBoxPart } from './ui/readingAids';
 import { installChoiceOverlay } from './ui/kit/choiceOverlay';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
@@ -113,12 +114,13 @@ function startUp(): void {
 }
 
 /**
- * Fetches the match in motion and the entities' drawing right after the first frame, then starts
- * the frame loop. The console handle comes with them: whoever drives the match through it sees
- * what it builds. Should they not come, the message line says so and the next gesture retries.
+ * Fetches the match in motion, the entities' drawing and the hover box right after the first
+ * frame, then starts the frame loop. The console handle comes with them: whoever drives the match
+ * through it sees what it builds. Should they not come, the message line says so and the next
+ * gesture retries.
  */
 function setInMotion(draw: () => void): void {
-  Promise.all([motionPart.load(), import('./render/sprites/entitySprites')]).then(
+  Promise.all([motionPart.load(), import('./render/sprites/entitySprites'), hoverBoxPart.load()]).then(
     ([motion, sprites]) => {
       installEntityDrawers(sprites.ENTITY_DRAWERS);
       motion.installFrameSteps({ draw });

@@ -7,6 +7,7 @@ import { isRecord, store } from '../platform/store';
 import { ui } from '../platform/hooks';
 import { restoreGame, serializeGame, stageRecord } from './saveRecord';
 import { changeList, readList } from './storedList';
+import { SAVE_TEXTS } from './saveTexts';
 
 export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
 import type { SaveRecord } from './saveRecord';
@@ -14,19 +15,7 @@ import type { SaveRecord } from './saveRecord';
 export const SAVES_KEY = 'td_saves';
 export const SLOT_COUNT = 3;
 
-export const SAVE_TEXTS = {
-  saveDuringWave: '⚠️ 只能在波次间存档！',
-  panelDuringWave: '⚠️ 只能在波次间操作存档！',
-  choiceOpen: '⚠️ 请先完成契约或分支的选择！',
-  saved: '✅ 已保存！',
-  saveNotStored: '⚠️ 存档未能写入浏览器存储，关闭页面后将会丢失！',
-  unreadableKept: '⚠️ 已有的存档无法读取，为免覆盖它，本次未保存！',
-  deleteNotStored: '⚠️ 删除未能写入浏览器存储，刷新页面后该存档会重新出现！',
-  corrupt: '❌ 存档损坏！',
-  unsound: '❌ 存档失败：当前对局数据异常，未写入',
-  changedElsewhere: '⚠️ 该存档已在另一个窗口中被改动，列表已刷新',
-  loaded: '✅ 读取存档成功！',
-} as const;
+export { SAVE_TEXTS };
 
 /** What the window lends the slot operations: whether a pact or branch choice is on screen, and the panel. */
 export interface SaveSlotHost {

@@ -27,7 +27,7 @@ import { installReadingAids } from './readingAids';
 
 export { toggleSidebar } from './hud/layout';
 export { selectTowerFromMobile, sliderVolume } from './hud/controls';
-export { refreshHover } from './field/tooltip';
+export { refreshHover } from './readingAids';
 
 export function installInterface(canvas: HTMLCanvasElement): void {
   bindSidebar();

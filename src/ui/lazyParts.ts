@@ -15,7 +15,7 @@ import { installHooks } from '../platform/hooks';
 import { byId, setClass, setHidden, setText } from './kit/dom';
 import { onDemand, useOnDemand } from './kit/onDemand';
 import { tutorialDone } from './tutorial/tutorialState';
-import { refreshHover } from './field/tooltip';
+import { refreshHover } from './readingAids';
 import type { SaveMode } from './panels/savePanel';
 
 /** The match in motion (loop, tick, building, entities): fetched by start-up right after the first frame. */

@@ -4,7 +4,7 @@ import './choiceOverlay.css';
 import { installHooks, type ChoiceRequest } from '../../platform/hooks';
 import { isDialogOpen } from '../../platform/dialogs';
 import { tabWithin } from '../../platform/focusTrap';
-import { isPanelOpen } from './panel';
+import { isPanelOpen } from './panelState';
 
 interface Shown {
   request: ChoiceRequest;
