@@ -7,7 +7,7 @@ import { AFFIX, AFFIXES } from './affixTable';
 import { state } from '../core/state';
 import { RULES } from '../core/tables';
 import { frostBurst, hitPuff, impactBurst, lightningArc, ring } from '../effects/particles';
-import { random } from '../platform/random';
+import { fxRandom, random } from '../platform/random';
 import { floorExact } from '../core/rounding';
 import { reportHit } from '../core/report';
 
@@ -178,7 +178,7 @@ export class Projectile {
   /** Dodges: fast enemies against explosions by chance, a fresh blink against explosions and arcane. */
   private misses(t: Enemy): boolean {
     if (this.dmgType === 'explosion' && t.type === 'fast' && random() < RULES.FAST_MISS_CHANCE) {
-      hitPuff(t.x + (random() * 2 - 1) * 20, t.y + (random() * 2 - 1) * 20, GREY);
+      hitPuff(t.x + (fxRandom() * 2 - 1) * 20, t.y + (fxRandom() * 2 - 1) * 20, GREY);
       this.alive = false;
       return true;
     }

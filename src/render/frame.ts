@@ -7,7 +7,7 @@ import { TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
 import type { Tower } from '../combat/tower';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/grid';
 import { pointerState } from '../ui/pointer';
-import { random } from '../platform/random';
+import { fxRandom } from '../platform/random';
 import { fieldCoversSurface, surfaceScale, type Ctx2D } from '../platform/surface';
 import { drawTower } from './towerSprite';
 import { drawEnemy } from './enemySprite';
@@ -48,8 +48,8 @@ export function takeShake(out: { dx: number; dy: number }): { dx: number; dy: nu
   const s = state.shakeTimer;
   if (s > 0) {
     const k = surfaceScale();
-    out.dx = Math.round((random() - 0.5) * 2 * s * k) / k;
-    out.dy = Math.round((random() - 0.5) * 2 * s * k) / k;
+    out.dx = Math.round((fxRandom() - 0.5) * 2 * s * k) / k;
+    out.dy = Math.round((fxRandom() - 0.5) * 2 * s * k) / k;
     state.shakeTimer = s - 1;
   } else {
     out.dx = 0;

@@ -4,6 +4,7 @@ import { TARGET_MODE_LABELS } from '../core/tables';
 import { restartGame, setSpeed, togglePause } from '../core/match';
 import { startNextWave } from '../core/wave';
 import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
+import { setTargetMode } from '../combat/build';
 import { AudioManager, START_VOLUME } from '../audio/audio';
 import { ui } from '../platform/hooks';
 import { seams } from './seams';
@@ -43,7 +44,7 @@ export function startOrPause(): void {
 export function chooseTargetMode(mode: string | undefined): void {
   const tower = state.selectedTower;
   if (!tower || !isTargetMode(mode)) return;
-  tower.targetMode = mode;
+  setTargetMode(tower, mode);
   refreshTargetingPanel();
   ui.showMessage(`🎯 攻击目标切换为：${TARGET_MODE_LABELS[mode]}`);
 }
