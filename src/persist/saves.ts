@@ -6,6 +6,7 @@ import { isRecord, store } from '../platform/store';
 import { ui } from '../platform/hooks';
 import { restoreGame, serializeGame } from './saveRecord';
 import { changeList, readList } from './storedList';
+import { beginRecord, carriedIntoLoad } from '../replay/record';
 
 export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
 
@@ -133,6 +134,7 @@ export function loadGameFromSlot(slot: number): void {
   if (!isSlotIndex(slot) || refusedNow(SAVE_TEXTS.panelDuringWave)) return;
   const record = slotRecord(readSaves(), slot);
   if (record === null) return;
+  const carried = carriedIntoLoad();
   if (!restoreGame(record)) {
     say(SAVE_TEXTS.corrupt);
     return;
@@ -140,6 +142,9 @@ export function loadGameFromSlot(slot: number): void {
   host.closeSavePanel();
   if (state.paused) togglePause();
   resetTransientState();
+  // The loaded match is a new match: its record starts here and carries the save, with what
+  // the load keeps of the match before it.
+  beginRecord({ save: record, carried });
   refreshAfterLoad();
   ui.updateHud();
   ui.showMessage(SAVE_TEXTS.loaded);

@@ -6,6 +6,7 @@ import { state, type CustomDiffSettings } from '../core/state';
 import type { DifficultyKey, MapKey, TargetMode } from '../core/tables';
 import type { TowerTypeKey } from '../combat/towerTypes';
 import type { Grid } from '../battlefield/grid';
+import type { WeatherKey } from '../modifiers/weatherTable';
 import { mulberry32, setRandom } from '../platform/random';
 import { fingerprintOf, hash32 } from './snapshot';
 
@@ -35,6 +36,32 @@ export interface MatchSetup {
   custom: CustomDiffSettings | null;
 }
 
+/** What a load keeps of the match before it: the weather with its countdowns and a few counters. */
+export interface Carried {
+  weather: WeatherKey;
+  weatherNextChange: number;
+  thunderTimer: number;
+  theme: string | null;
+  waveRemaining: number;
+  waveSize: number;
+  spawnTimer: number;
+  towerIdCounter: number;
+}
+
+/** A loaded match's start: the save record and what the load carried over. */
+export interface LoadedStart {
+  save: unknown;
+  carried: Carried;
+}
+
+export function carriedIntoLoad(): Carried {
+  return {
+    weather: state.weather, weatherNextChange: state.weatherNextChange, thunderTimer: state.thunderTimer,
+    theme: state.currentTheme?.key ?? null, waveRemaining: state.waveRemaining, waveSize: state.waveSize,
+    spawnTimer: state.spawnTimer, towerIdCounter: state.towerIdCounter,
+  };
+}
+
 /** The figures of a wave's end (or of the tick the match was lost in). */
 export interface WaveMark {
   wave: number;
@@ -51,7 +78,7 @@ export interface MatchRecord {
   seed: number;
   setup: MatchSetup;
   /** The loaded save the record starts from; null for a fresh match. */
-  save: unknown;
+  save: LoadedStart | null;
   actions: TimedAction[];
   ticks: number;
   waves: WaveMark[];
@@ -124,7 +151,7 @@ function currentSetup(): MatchSetup {
  * A match begins (a start, a restart, a load): it takes its seed and a fresh record. Without
  * a seed (tests that install their own stream) nothing is recorded.
  */
-export function beginRecord(save: unknown = null): void {
+export function beginRecord(save: LoadedStart | null = null): void {
   const seed = pendingSeed ?? (enabled ? seedSource?.() : null) ?? null;
   if (seed !== null) setRandom(mulberry32(seed));
   if (!enabled) return;
