@@ -1,6 +1,6 @@
 // Imports run one way: platform at the bottom, then the match state and rule tables, the
 // rules (core, battlefield, combat, modifiers, persist) with the headless effect sinks
-// (effects, audio), then presentation (render) and the window (ui), with main.ts on top.
+// (effects, audio), then presentation (render), then the window (ui), with main.ts on top.
 // Type-only imports are erased before this check, so they may cross layers.
 const RULES = '^src/(core|battlefield|combat|modifiers|persist|replay)/';
 
@@ -19,6 +19,13 @@ module.exports = {
       severity: 'error',
       from: { path: RULES },
       to: { path: '^src/(render|ui)/' },
+    },
+    {
+      name: 'drawing-below-the-window',
+      comment: 'Drawing is a function of the match state: it reads the pointer from platform/, never the window from ui/.',
+      severity: 'error',
+      from: { path: '^src/render/' },
+      to: { path: '^src/ui/' },
     },
     {
       name: 'effects-stay-low',

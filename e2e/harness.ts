@@ -205,6 +205,37 @@ export async function waitForVarnholt(page: Page, problems: readonly ConsoleProb
   }
 }
 
+/** Resolves once the page has shown `count` more frames (never, while Playwright's clock stands still). */
+export function animationFrames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = (): void => {
+          if (--left <= 0) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/**
+ * Resolves once no CSS transition or animation runs in the page any more. They run on the
+ * browser's own clock even while Playwright's clock stands still.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Ending one transition may start the next (a delayed visibility switch, say).
+    for (let round = 0; round < 10; round++) {
+      const running = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /**
  * Runs `fn(window.varnholt, arg)` in the page. `fn` is sent as source text, so
  * it may use only its parameters, never variables of the test.

@@ -148,33 +148,62 @@ describe('offline play', () => {
 });
 
 describe('content security policy', () => {
-  it('declares a strict policy and refuses scripts injected as HTML, inline code and eval', async () => {
+  it('declares a strict policy and refuses a handler injected as HTML, an inline script and a string timer', async () => {
     const game = await openGame(browser, server.url);
+    const { page } = game;
     try {
-      const result = await game.page.evaluate(async () => {
+      const meta = await page.evaluate(
+        () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+      );
+      expect(meta).toContain("script-src 'self'");
+      expect(meta).not.toMatch(/script-src[^;]*unsafe-(inline|eval)/);
+
+      await page.evaluate(() => {
         const w = window as unknown as Record<string, unknown>;
-        const violations: string[] = [];
-        document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective));
+        const reports: { directive: string; blocked: string; sample: string }[] = [];
+        w.__reports = reports;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          reports.push({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample }),
+        );
         const host = document.createElement('div');
+        host.innerHTML = '<button onclick="window.__handlerRan = true">x</button>';
         document.body.append(host);
-        host.innerHTML = '<img src="data:," onerror="window.__injected = 1"><svg onload="window.__injected = 2"></svg>';
-        const inline = document.createElement('script');
-        inline.textContent = 'window.__injected = 3';
-        document.body.append(inline);
-        // A string handed to a timer is compiled by the page itself, outside this evaluation
-        // (which the browser's own tooling may run despite the policy).
-        setTimeout('window.__injected = 4', 0);
-        await new Promise((r) => setTimeout(r, 200));
+        const button = host.querySelector('button') as HTMLButtonElement;
+        // The click itself arrives; only the handler that came in as HTML is refused.
+        button.addEventListener('click', () => (w.__clickArrived = true));
+        button.click();
         host.remove();
+        const inline = document.createElement('script');
+        inline.textContent = 'window.__inlineRan = true';
+        document.body.append(inline);
         inline.remove();
-        const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-        return { injected: w.__injected ?? null, violations, meta };
+        // A string handed to a timer is compiled by the page itself, outside this evaluation
+        // (which the browser's own tooling may run despite the policy). The timer after it
+        // shows that its turn has come and gone.
+        setTimeout('window.__timerRan = true', 0);
+        setTimeout(() => (w.__timerTurnPassed = true), 0);
       });
-      expect(result.injected).toBeNull();
-      expect(result.violations).toEqual(expect.arrayContaining(['script-src-attr', 'script-src-elem']));
-      expect(result.violations.length).toBeGreaterThanOrEqual(4);
-      expect(result.meta).toContain("script-src 'self'");
-      expect(result.meta).not.toMatch(/script-src[^;]*unsafe-(inline|eval)/);
+
+      // Each refusal is reported with what it refused; a report comes once the refusal is done.
+      const refused = [
+        { directive: 'script-src-attr', blocked: 'inline', sample: 'window.__handlerRan = true' },
+        { directive: 'script-src-elem', blocked: 'inline', sample: 'window.__inlineRan = true' },
+        { directive: 'script-src', blocked: 'eval', sample: 'window.__timerRan = true' },
+      ];
+      const reports = () => page.evaluate(() => (window as unknown as { __reports: unknown[] }).__reports);
+      await expect.poll(reports).toEqual(expect.arrayContaining(refused));
+      await expect.poll(() => page.evaluate(() => '__timerTurnPassed' in window)).toBe(true);
+
+      const effects = await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        return {
+          clickArrived: w.__clickArrived ?? false,
+          handlerRan: w.__handlerRan ?? false,
+          inlineRan: w.__inlineRan ?? false,
+          timerRan: w.__timerRan ?? false,
+        };
+      });
+      expect(effects).toEqual({ clickArrived: true, handlerRan: false, inlineRan: false, timerRan: false });
       // Only the refusals themselves were reported.
       expect(game.problems.every((p) => p.text.includes('Content Security Policy'))).toBe(true);
     } finally {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameEval, startHarness, type Harness, type OpenGameOptions } from './harness';
+import { animationFrames, gameEval, startHarness, type Harness, type OpenGameOptions } from './harness';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -17,7 +17,8 @@ async function startsCleanly(options: OpenGameOptions): Promise<void> {
       return [s.gold, s.lives, s.maxWave, s.currentMap];
     });
     expect(figures).toEqual([200, 20, 10, 'A']);
-    await game.page.waitForTimeout(200);
+    // A frame that fails on the store reports it only once it runs.
+    await animationFrames(game.page, 30);
     expect(game.problems.filter((p) => p.kind !== 'warning')).toEqual([]);
   } finally {
     await game.close();

@@ -3,7 +3,7 @@
 // that does not bring it back, and the narrow texts and compact box at 800 pixels with touch.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gameEval, screenshot, type GamePage, type OpenGameOptions } from './harness';
+import { gameEval, screenshot, transitionsEnded, type GamePage, type OpenGameOptions } from './harness';
 import { button, cellPoint, clickCell, FREE_A, match, openStopped, PATH_A, towerButton } from './uiHelpers';
 import { gameSession } from './session';
 
@@ -44,7 +44,7 @@ const frames = (ms: number) => page.clock.runFor(ms);
 async function picture(name: string): Promise<void> {
   // The frame glides on the real clock, the game's frames run on the page's.
   await frames(100);
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   await screenshot(page, name);
 }
 
@@ -189,10 +189,10 @@ describe('the tutorial of a first start', () => {
     // The toggle lies under the tour's mask; its entry point folds the sidebar all the same.
     await page.evaluate(() => (window as unknown as { toggleSidebar(): void }).toggleSidebar());
     await frames(600);
-    await page.waitForTimeout(400);
+    await transitionsEnded(page);
     const framed = async (selector: string) => {
       await frames(600);
-      await page.waitForTimeout(450);
+      await transitionsEnded(page);
       return page.evaluate((sel) => {
         const f = (document.querySelector('.tutorial-frame') as HTMLElement).getBoundingClientRect();
         const t = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { gameEval, screenshot, type GamePage } from './harness';
-import { cellPoint, clickCell, FREE_A, match, message, openStopped, refreshHud, setState } from './uiHelpers';
+import { cellPoint, clickCell, FREE_A, liftFingers, match, message, openStopped, refreshHud, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -166,7 +166,7 @@ describe('a busy late wave', () => {
 describe('pinch zoom on a phone', () => {
   let cdp: CDPSession;
   type Point = { x: number; y: number };
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+  const touch = (type: 'touchStart' | 'touchMove', points: Point[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
 
   async function pinch(centre: Point, from: number, to: number): Promise<void> {
@@ -176,16 +176,14 @@ describe('pinch zoom on a phone', () => {
     ];
     await touch('touchStart', pair(from));
     for (let i = 1; i <= 4; i++) await touch('touchMove', pair(from + ((to - from) * i) / 4));
-    await touch('touchEnd', []);
-    await page.waitForTimeout(50);
+    await liftFingers(page, cdp);
   }
 
   /** One finger dragged over the field, in steps, as a player pans. */
   async function drag(from: Point, dx: number, dy: number): Promise<void> {
     await touch('touchStart', [from]);
     for (let i = 1; i <= 6; i++) await touch('touchMove', [{ x: from.x + (dx * i) / 6, y: from.y + (dy * i) / 6 }]);
-    await touch('touchEnd', []);
-    await page.waitForTimeout(50);
+    await liftFingers(page, cdp);
   }
 
   const scroll = () =>

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { GamePage } from './harness';
-import { cellPoint, FREE_A, match, message, openStopped, PATH_A } from './uiHelpers';
+import { cellPoint, FREE_A, liftFingers, match, message, openStopped, PATH_A } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -41,10 +41,8 @@ async function longPress(from: Point, to: Point = from, ms = 600): Promise<void>
   await touch('touchEnd', []);
 }
 
-/** Lifts every finger and lets the browser lay the zoomed page out before the next touch. */
 async function liftAll(): Promise<void> {
-  await touch('touchEnd', []);
-  await page.waitForTimeout(100);
+  await liftFingers(page, cdp);
 }
 
 async function collapse(): Promise<void> {
@@ -208,11 +206,17 @@ describe('touch', () => {
 
     // The zoomed area is larger than the window, yet Space starts the wave without scrolling.
     expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
-    const scrolled = await page.evaluate(() => scrollY);
+    const scrolled = await page.evaluate(() => {
+      // Registered after the game's own listener, so it sees what that one left of the key.
+      window.addEventListener('keydown', (e) => {
+        if (e.key === ' ') (window as unknown as { __spaceScrolls: boolean }).__spaceScrolls = !e.defaultPrevented;
+      });
+      return scrollY;
+    });
     await page.keyboard.press('Space');
     expect((await match(page)).wave).toBe(1);
-    // A page scroll would be smooth, so give it time to show.
-    await page.waitForTimeout(300);
+    // The page scrolls on Space only as the key's default action, which the game took away.
+    expect(await page.evaluate(() => (window as unknown as { __spaceScrolls?: boolean }).__spaceScrolls)).toBe(false);
     expect(await page.evaluate(() => scrollY)).toBe(scrolled);
 
     await page.keyboard.press('1');

@@ -1,6 +1,7 @@
 // What the interface's browser tests share: opening the game with a stopped clock, finding
 // cells on screen, and reading the match and the sidebar the way a player sees them.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { gameEval, type GamePage, type Harness, type OpenGameOptions } from './harness';
 
 export interface TowerView {
@@ -136,4 +137,26 @@ export async function answerDialog(page: Page, reply: string | boolean): Promise
   if (typeof reply === 'string') await dialog.locator('.dialog-input').fill(reply);
   await dialog.locator(reply === false ? '.dialog-cancel' : '.dialog-ok').click();
   await page.waitForFunction((el) => !el?.isConnected, box);
+}
+
+/**
+ * Lifts every finger and waits until the page has handled the lift. The game's touch listeners
+ * are passive, so the browser answers the driver before they have run.
+ */
+export async function liftFingers(page: Page, cdp: CDPSession): Promise<void> {
+  const handled = () => page.evaluate(() => (window as unknown as { __touchEnds?: number }).__touchEnds ?? 0);
+  const before = await page.evaluate(() => {
+    const w = window as unknown as { __touchEnds?: number };
+    if (w.__touchEnds === undefined) {
+      w.__touchEnds = 0;
+      // Each finger ends in an event of its own; the count rises once none is left down.
+      const ended = (e: TouchEvent) => {
+        if (e.touches.length === 0) w.__touchEnds = (w.__touchEnds ?? 0) + 1;
+      };
+      window.addEventListener('touchend', ended, { capture: true, passive: true });
+    }
+    return w.__touchEnds;
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(handled).toBe(before + 1);
 }

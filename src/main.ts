@@ -4,7 +4,7 @@ import { DIFFICULTIES } from './core/tables';
 import { gameLoop, installFrameSteps } from './core/loop';
 import { gameTick } from './core/tick';
 import { restartGame, setSpeed, togglePause, resetTransientState, updateHudIfIdle } from './core/match';
-import { startNextWave } from './core/wave';
+import { startNextWave } from './core/waves/wave';
 import { selectMap } from './battlefield/maps';
 import { copyGrid } from './battlefield/grid';
 import { AudioManager } from './audio/audio';
@@ -15,29 +15,28 @@ import { ui } from './platform/hooks';
 import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
-import { installChoiceOverlay } from './ui/choiceOverlay';
-import { installCustomMaps } from './ui/customMapMenus';
-import { installCustomDiff, openCustomDiff } from './ui/customDiffForm';
+import { installChoiceOverlay } from './ui/kit/choiceOverlay';
+import { installCustomMaps } from './ui/editor/customMapMenus';
+import { installCustomDiff, openCustomDiff } from './ui/panels/customDiffForm';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
-import { advanceTutorial, finishTutorial, installTutorial, prevTutorialStep, tutorialDone, tutorialState } from './ui/tutorial';
-import { seams } from './ui/seams';
-import { pointerState } from './ui/pointer';
+import { advanceTutorial, finishTutorial, installTutorial, prevTutorialStep, tutorialDone, tutorialState } from './ui/tutorial/tutorial';
+import { pointerState } from './platform/pointer';
 import { clearParticles, particlePool } from './effects/particles';
 import { Tower } from './combat/tower';
 import { Enemy } from './combat/enemy';
 import { Projectile } from './combat/projectile';
 import { setupScenario } from './core/scenarios';
 import { registerOfflineWorker } from './platform/offline';
-import { wireNamedControls } from './ui/namedControls';
-import { announceUpdateBetweenWaves } from './ui/updateNotice';
-import { offerLinkedMap } from './ui/shareMap';
+import { wireNamedControls } from './ui/kit/namedControls';
+import { announceUpdateBetweenWaves } from './ui/hud/updateNotice';
+import { offerLinkedMap } from './ui/editor/shareMap';
 import { loadAchievements } from './persist/achievements';
 import { deleteSaveSlot, gameSaveToSlot, loadGameFromSlot, readSaves, restoreGame, serializeGame } from './persist/saves';
-import { installSavePanel, renderSaveSlots } from './ui/savePanel';
-import { installAchievementsPanel } from './ui/achievementsPanel';
+import { installSavePanel, renderSaveSlots } from './ui/panels/savePanel';
+import { installAchievementsPanel } from './ui/panels/achievementsPanel';
 import { reportWaves, resetReport } from './core/report';
-import { installReport, openReport } from './ui/report';
+import { installReport, openReport } from './ui/panels/report';
 import { drawReportRing, reportRing } from './render/reportRing';
 
 function startUp(): void {
@@ -72,7 +71,7 @@ function startUp(): void {
   installTutorial();
   if (!tutorialDone()) {
     later(500, () => {
-      if (!state.waveActive && !state.gameOver && !state.victory) seams.startTutorial();
+      if (!state.waveActive && !state.gameOver && !state.victory) ui.startTutorial();
     });
   }
 
@@ -133,7 +132,6 @@ function startUp(): void {
       togglePause,
       updateHudIfIdle,
       hooks: ui,
-      seams,
       selectMap,
       setupScenario,
       reportWaves,

@@ -27,9 +27,9 @@ const MEASURE = `(async () => {
   const shares = { renderAdvice: 0, achievementStep: 0 };
   const plain = {};
   for (const name of Object.keys(shares)) {
-    const f = v.seams[name];
+    const f = hooks[name];
     plain[name] = f;
-    v.seams[name] = () => {
+    hooks[name] = () => {
       const t0 = performance.now();
       f();
       shares[name] += performance.now() - t0;
@@ -79,7 +79,7 @@ const MEASURE = `(async () => {
     requestAnimationFrame(step);
   });
   hooks.updateHud = refresh;
-  Object.assign(v.seams, plain);
+  Object.assign(hooks, plain);
   return {
     perFrame, perCall, layouts, sections: sections / perFrame.length,
     advice: shares.renderAdvice / frames, achievements: shares.achievementStep / frames,

@@ -2,7 +2,7 @@
 import { state } from '../core/state';
 import { DIFFICULTIES, RULES } from '../core/tables';
 import { ceilExact } from '../core/rounding';
-import { ambushTier } from '../core/ambushTable';
+import { ambushTier } from '../core/waves/ambushTable';
 import { enemyTypeRow, HP_PER_WAVE } from './enemyTypes';
 import { AFFIX } from './affixTable';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';

@@ -1,5 +1,6 @@
-// The frame: ticks at the chosen speed, the tutorial step, then the drawing; guarded so that
-// a failing frame is logged and the game goes on.
+// The frame: the ticks at the chosen speed (none while paused or while an in-page dialog is
+// open), the tutorial's step, then the drawing (not on a catch-up frame); guarded so that a
+// failing frame is logged and the game goes on.
 import { state } from './state';
 import { gameTick } from './tick';
 import { log } from '../platform/log';
@@ -8,7 +9,10 @@ import { ui } from '../platform/hooks';
 export interface FrameSteps {
   /** The tutorial's per-frame step; runs while paused too. */
   tutorialTick(): void;
-  /** drawFrame, drawBuildPreview, drawSelectedRange. */
+  /**
+   * The hover refresh (so the hovered ring never outlives its tower), then drawFrame,
+   * drawBuildPreview, drawSelectedRange and the battle report's ring.
+   */
   draw(): void;
 }
 

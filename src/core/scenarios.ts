@@ -4,7 +4,7 @@
 import { state } from './state';
 import { RULES, type BuiltInMapKey, type DifficultyKey } from './tables';
 import { restartGame } from './match';
-import { startNextWave } from './wave';
+import { startNextWave } from './waves/wave';
 import { selectMap } from '../battlefield/maps';
 import { CELL_SIZE, GRID_COLS, GRID_ROWS } from '../battlefield/grid';
 import { Enemy } from '../combat/enemy';

@@ -5,7 +5,7 @@ import { state } from './state';
 import { DIFFICULTIES, RULES } from './tables';
 import { computeMaintenance } from './economy';
 import { settleKillsAndCompact, settleLeaksAndEscapes } from './kills';
-import { deliverAmbush, triggerAmbush } from './ambush';
+import { deliverAmbush, triggerAmbush } from './waves/ambush';
 import { Enemy } from '../combat/enemy';
 import { Projectile } from '../combat/projectile';
 import type { FiringResult, Tower } from '../combat/tower';
@@ -21,7 +21,7 @@ import { noteTickEnd, noteTickStart } from '../replay/record';
 import { ui } from '../platform/hooks';
 import { reportThunder, reportTick, reportWaveEnd } from './report';
 
-export { ambushTier } from './ambushTable';
+export { ambushTier } from './waves/ambushTable';
 
 const DEFAULT_SPAWN_SPEED = 40;
 const FAN_OFFSET = 8;

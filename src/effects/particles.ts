@@ -1,5 +1,5 @@
 // The fixed particle pool: sparks, puffs, rings, fire, lightning strokes and floating texts.
-// Headless data beside the rules, so that they can spawn effects without a screen; render/particleDraw.ts draws it.
+// Headless data beside the rules, so that they can spawn effects without a screen; render/sprites/particleDraw.ts draws it.
 import { fxRandom } from '../platform/random';
 
 export interface Point {

@@ -1,5 +1,9 @@
-// What the rules ask of the window. The sidebar installs the real hooks at start-up;
-// headless, every hook is silent, and tests install a recorder.
+// The interface hooks: what the rules ask of the window, and where the window's own features
+// (achievements, advice, tooltips, bestiary, panels, custom maps, the tutorial) plug in, so
+// that the sidebar and the input reach them without importing them. The sidebar and each
+// feature install their part at start-up; headless, every hook is silent (or answers "not
+// shown"), and tests install a recorder.
+import type { BattlefieldPoint } from './pointer';
 
 export interface ChoiceCard {
   icon: string;
@@ -42,6 +46,34 @@ export interface UiHooks {
   closeChoice(): void;
   /** True while an in-page dialog is open: the simulation waits for it. */
   isModalOpen(): boolean;
+
+  // The window's features, installed by each as it connects.
+  /** Achievement check, save and count refresh; run by every sidebar refresh. */
+  achievementStep(): void;
+  /** Rebuilds the decision-assist panel; run by every sidebar refresh. */
+  renderAdvice(): void;
+  /** Pointer moved over the battlefield (tooltips and cursor). */
+  hover(point: BattlefieldPoint): void;
+  /** Pointer left the battlefield. */
+  hoverLeave(): void;
+
+  openAchievements(): void;
+  openBestiary(): void;
+  openSavePanel(mode: 'save' | 'load'): void;
+  openCustomDiff(): void;
+  /** The "✏️" map button. */
+  openCustomMapMenu(): void;
+  /** The advice panel's header. */
+  toggleAdvice(): void;
+
+  /** First-time players get the guided tour shortly after start-up. */
+  startTutorial(): void;
+  tutorialRunning(): boolean;
+  tutorialClick(point: BattlefieldPoint): void;
+  advanceTutorial(): void;
+
+  /** The editor's brush; true when it painted the cell (every cell inside the grid). */
+  paintCell(col: number, row: number): boolean;
 }
 
 const silent: UiHooks = {
@@ -63,6 +95,21 @@ const silent: UiHooks = {
   openChoice() {},
   closeChoice() {},
   isModalOpen: () => false,
+  achievementStep() {},
+  renderAdvice() {},
+  hover() {},
+  hoverLeave() {},
+  openAchievements() {},
+  openBestiary() {},
+  openSavePanel() {},
+  openCustomDiff() {},
+  openCustomMapMenu() {},
+  toggleAdvice() {},
+  startTutorial() {},
+  tutorialRunning: () => false,
+  tutorialClick() {},
+  advanceTutorial() {},
+  paintCell: () => false,
 };
 
 export const ui: UiHooks = { ...silent };

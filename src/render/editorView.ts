@@ -3,7 +3,7 @@
 // cell changes; the hover cell goes on top every frame.
 import { state } from '../core/state';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Grid } from '../battlefield/grid';
-import { pointerState } from '../ui/pointer';
+import { pointerState } from '../platform/pointer';
 import { createLayer, drawLayer, surfaceScale, type Ctx2D, type Layer } from '../platform/surface';
 
 const BASE = '#1a1a20';

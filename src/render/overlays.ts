@@ -6,7 +6,7 @@ import { FIELD_HEIGHT, FIELD_WIDTH, cellCentre } from '../battlefield/grid';
 import { frameNow } from './frameClock';
 import type { Ctx2D } from '../platform/surface';
 import { drawLabel, paintText } from './labels';
-import { healthColour } from './enemySprite';
+import { healthColour } from './sprites/enemySprite';
 import { strokeCircle } from './shapes';
 import { CLEAR_VIGNETTE, drawComboStrips, drawScreenLayer } from './screenLayers';
 

@@ -1,6 +1,6 @@
 // The player's actions carried out through the operations their clicks and keys call, for
 // whatever plays a match without a window: the replay and the headless players.
-import { startNextWave } from '../core/wave';
+import { startNextWave } from '../core/waves/wave';
 import { buildTowerAt, demolishTower, placeFreeTower, requestUpgrade, setTargetMode, towerAt } from '../combat/build';
 import type { ChoiceRequest, UiHooks } from '../platform/hooks';
 import type { Action } from './record';

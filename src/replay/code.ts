@@ -17,7 +17,7 @@ import {
   MAX_ACTIONS, type Action, type Carried, type LoadedStart, type MatchRecord, type MatchSetup, type TimedAction, type WaveMark,
 } from './record';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
-import { WAVE_THEMES } from '../core/waveThemes';
+import { WAVE_THEMES } from '../core/waves/waveThemes';
 import { isRecord } from '../platform/store';
 
 export const REPLAY_CODE_VERSION = '1';

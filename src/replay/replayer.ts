@@ -11,7 +11,7 @@ import { installCustomTables } from '../persist/customDiff';
 import { restoreGame } from '../persist/saveRecord';
 import { installHooks, type UiHooks } from '../platform/hooks';
 import { ChoiceDesk, applyAction } from './actions';
-import { WAVE_THEMES } from '../core/waveThemes';
+import { WAVE_THEMES } from '../core/waves/waveThemes';
 import {
   beginRecord, currentRecord, withSeed, type Carried, type LoadedStart, type MatchSetup, type TimedAction, type WaveMark,
 } from './record';

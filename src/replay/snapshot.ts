@@ -10,7 +10,7 @@ import { AFFIXES } from '../combat/affixTable';
 import { PACTS } from '../modifiers/pactTable';
 import { HEAVY_CURSES, LIGHT_CURSES } from '../modifiers/curses';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
-import { WAVE_THEMES } from '../core/waveThemes';
+import { WAVE_THEMES } from '../core/waves/waveThemes';
 
 let constants: WeakSet<object> | null = null;
 

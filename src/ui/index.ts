@@ -17,16 +17,16 @@ import {
   setWaveInfo,
   showMessage,
   updateHud,
-} from './sidebar';
-import { bindSetup, lockSetupButtons, refreshDifficultyButtons, refreshMapButtons } from './setup';
-import { connectControls } from './controls';
-import { installBattlefieldInput } from './input';
-import { installLayout } from './layout';
+} from './hud/sidebar';
+import { bindSetup, lockSetupButtons, refreshDifficultyButtons, refreshMapButtons } from './hud/setup';
+import { connectControls } from './hud/controls';
+import { installBattlefieldInput } from './field/input';
+import { installLayout } from './hud/layout';
 import { installReadingAids } from './readingAids';
 
-export { toggleSidebar } from './layout';
-export { selectTowerFromMobile, sliderVolume } from './controls';
-export { refreshHover } from './tooltip';
+export { toggleSidebar } from './hud/layout';
+export { selectTowerFromMobile, sliderVolume } from './hud/controls';
+export { refreshHover } from './field/tooltip';
 
 export function installInterface(canvas: HTMLCanvasElement): void {
   bindSidebar();

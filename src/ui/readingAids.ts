@@ -1,14 +1,14 @@
 // Connects the reading aids to the interface: the hover box, the advice panel and the bestiary.
 import './readingAids.css';
-import { installSeams } from './seams';
-import { byId } from './dom';
-import { hover, hoverLeave, installTooltip, refreshHover } from './tooltip';
-import { renderAdvice, toggleAdvice } from './advicePanel';
-import { openBestiary } from './bestiary';
+import { installHooks } from '../platform/hooks';
+import { byId } from './kit/dom';
+import { hover, hoverLeave, installTooltip, refreshHover } from './field/tooltip';
+import { renderAdvice, toggleAdvice } from './advice/advicePanel';
+import { openBestiary } from './panels/bestiary';
 
 export function installReadingAids(canvas: HTMLElement): void {
   installTooltip(byId('tooltip'), canvas);
-  installSeams({
+  installHooks({
     hover,
     hoverLeave,
     renderAdvice,

@@ -6,7 +6,7 @@ import { installSoundOutput, type WaveShape } from '../../src/platform/sound';
 import { FakeBufferSource, FakeFilter, FakeGain, FakeOscillator, FakeOutput, type FakeNode, type ParamEvent } from './fakeSound';
 import { freshMatch, installRecorder } from '../core/fixture';
 import { resetHooks } from '../../src/platform/hooks';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { gameTick } from '../../src/core/tick';
 import { state } from '../../src/core/state';
 import { Enemy } from '../../src/combat/enemy';

@@ -15,7 +15,7 @@ import { MAPS } from '../../src/battlefield/maps';
 import { GRID_COLS, GRID_ROWS, TERRAIN, type Grid } from '../../src/battlefield/grid';
 import { state } from '../../src/core/state';
 import { restartGame } from '../../src/core/match';
-import { EDITOR_OPEN_MESSAGE, startNextWave } from '../../src/core/wave';
+import { EDITOR_OPEN_MESSAGE, startNextWave } from '../../src/core/waves/wave';
 import { installStore, MemoryBackend, type KeyValueBackend } from '../../src/platform/store';
 import { resetHooks } from '../../src/platform/hooks';
 import { freshMatch, placeTower } from '../core/fixture';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import type { DifficultyKey } from '../../src/core/tables';
 import { chargeMaintenance, computeMaintenance, payDebt } from '../../src/core/economy';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { gameTick } from '../../src/core/tick';
 import { demolishTower } from '../../src/combat/build';
 import { HEAVY_CURSES } from '../../src/modifiers/curses';

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { gameTick } from '../../src/core/tick';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { restartGame } from '../../src/core/match';
 import { gameSaveToSlot, loadGameFromSlot } from '../../src/persist/saves';
 import { freshStore } from '../persist/fixture';

@@ -3,7 +3,7 @@ import { state } from '../../src/core/state';
 import { DIFFICULTIES } from '../../src/core/tables';
 import { gameTick } from '../../src/core/tick';
 import { restartGame } from '../../src/core/match';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { Enemy } from '../../src/combat/enemy';
 import { AFFIX } from '../../src/combat/affixTable';
 import { Tower, type FiringResult } from '../../src/combat/tower';

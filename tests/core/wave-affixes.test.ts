@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { state } from '../../src/core/state';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { freshMatch } from './fixture';
 
 // A roll that fails for one enemy type must cost only those entries their affixes.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
-import { isPincerWave, shuffle, startNextWave, waveTheme, WAVE_THEMES } from '../../src/core/wave';
+import { isPincerWave, shuffle, startNextWave, waveTheme, WAVE_THEMES } from '../../src/core/waves/wave';
 import { LIGHT_CURSES, HEAVY_CURSES } from '../../src/modifiers/curses';
 import { setRandom } from '../../src/platform/random';
 import { countTypes, floatingTexts, freshMatch, placeTower, type Match } from './fixture';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { choiceOverlayShown, installChoiceOverlay } from '../../src/ui/choiceOverlay';
+import { choiceOverlayShown, installChoiceOverlay } from '../../src/ui/kit/choiceOverlay';
 import { ui, type ChoiceRequest } from '../../src/platform/hooks';
 
 function request(kind: ChoiceRequest['kind'], heading: string, titles: string[], onChoose = vi.fn()): ChoiceRequest {

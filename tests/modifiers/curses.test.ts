@@ -3,7 +3,7 @@ import { curseLine, HEAVY_CURSES, LIGHT_CURSES, rollCurses } from '../../src/mod
 import { state } from '../../src/core/state';
 import type { DifficultyKey } from '../../src/core/tables';
 import { setRandom } from '../../src/platform/random';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { gameTick } from '../../src/core/tick';
 import { restartGame } from '../../src/core/match';
 import { freshMatch, scriptedRandom, tearDown } from './fixture';

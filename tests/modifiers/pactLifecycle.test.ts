@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { choosePact } from '../../src/modifiers/pacts';
 import { PACTS } from '../../src/modifiers/pactTable';
 import { state } from '../../src/core/state';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { gameTick } from '../../src/core/tick';
 import { buildPrice } from '../../src/combat/build';
 import { Enemy } from '../../src/combat/enemy';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { choosePact, dealPacts, showPactChoice } from '../../src/modifiers/pacts';
 import { PACTS } from '../../src/modifiers/pactTable';
 import { state } from '../../src/core/state';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { setRandom } from '../../src/platform/random';
 import { freshMatch, scriptedRandom, tearDown } from './fixture';
 

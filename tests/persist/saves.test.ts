@@ -6,7 +6,7 @@ import { state } from '../../src/core/state';
 import { DIFFICULTIES, TARGET_MODES, unlockedMaps, type DifficultyKey } from '../../src/core/tables';
 import { restartGame } from '../../src/core/match';
 import { computeMaintenance } from '../../src/core/economy';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { gameTick } from '../../src/core/tick';
 import { copyGrid, GRID_COLS, GRID_ROWS, TERRAIN } from '../../src/battlefield/grid';
 import { computeDistField, MAPS, selectMap, walkPath } from '../../src/battlefield/maps';

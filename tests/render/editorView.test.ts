@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { drawEditorView, dropEditorLayer, editorLayer, paintEditorGrid } from '../../src/render/editorView';
 import { GRID_COLS, GRID_ROWS, TERRAIN, type Grid } from '../../src/battlefield/grid';
 import { state } from '../../src/core/state';
-import { pointerState } from '../../src/ui/pointer';
+import { pointerState } from '../../src/platform/pointer';
 import type { Layer } from '../../src/platform/surface';
 import { FakeCtx } from './fakeCtx';
 

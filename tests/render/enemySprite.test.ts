@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { blinkOpacity, drawEnemy, frenzyOpacity, healthColour } from '../../src/render/enemySprite';
+import { blinkOpacity, drawEnemy, frenzyOpacity, healthColour } from '../../src/render/sprites/enemySprite';
 import { AFFIX } from '../../src/combat/affixTable';
 import type { ManualClock } from '../../src/platform/clock';
 import { enemyAt, fake, freshMatch } from './fixture';

@@ -10,7 +10,7 @@ import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { ManualClock, setClock } from '../../src/platform/clock';
 import { mulberry32, setFxRandom, setRandom } from '../../src/platform/random';
 import { clearParticles } from '../../src/effects/particles';
-import { pointerState } from '../../src/ui/pointer';
+import { pointerState } from '../../src/platform/pointer';
 import { FakeCtx } from './fakeCtx';
 
 export function freshMatch(difficulty: DifficultyKey = 'normal', map: BuiltInMapKey = 'A', seed = 7): ManualClock {

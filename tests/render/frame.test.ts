@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
-import { waveTheme } from '../../src/core/wave';
+import { waveTheme } from '../../src/core/waves/wave';
 import { drawBuildPreview, drawFrame, drawSelectedRange, installEditorView, takeShake } from '../../src/render/frame';
 import { bannerStyle, bannerText, bossBarFigures, comboVignette, exitWarningStrength } from '../../src/render/overlays';
 import { floatText } from '../../src/effects/particles';
 import { rainStreak, thunderFlash } from '../../src/render/weatherLayers';
 import { Projectile } from '../../src/combat/projectile';
-import { pointerState } from '../../src/ui/pointer';
+import { pointerState } from '../../src/platform/pointer';
 import type { FakeCtx } from './fakeCtx';
 import { enemyAt, fake, freshMatch, towerAt } from './fixture';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearParticles, floatText, lightningStroke, particlePool, ring, spawnParticle, type Particle } from '../../src/effects/particles';
-import { drawParticles, particleKind, particleOpacity, ringRadius } from '../../src/render/particleDraw';
+import { drawParticles, particleKind, particleOpacity, ringRadius } from '../../src/render/sprites/particleDraw';
 import { FakeCtx } from './fakeCtx';
 
 function make(fields: Parameters<typeof spawnParticle>[0]): Particle {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { angleStep, drawProjectile, facing } from '../../src/render/projectileSprite';
+import { angleStep, drawProjectile, facing } from '../../src/render/sprites/projectileSprite';
 import { Projectile } from '../../src/combat/projectile';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { enemyAt, fake, freshMatch, towerAt } from './fixture';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { drawTower, cooldownShare, radiationText, resonanceAura } from '../../src/render/towerSprite';
+import { drawTower, cooldownShare, radiationText, resonanceAura } from '../../src/render/sprites/towerSprite';
 import { RESONANCE_TIERS } from '../../src/combat/towerTypes';
 import { fake, freshMatch, towerAt } from './fixture';
 

@@ -5,14 +5,13 @@ import fc from 'fast-check';
 import { state } from '../../src/core/state';
 import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
 import { gameTick } from '../../src/core/tick';
-import { startNextWave } from '../../src/core/wave';
+import { startNextWave } from '../../src/core/waves/wave';
 import { buildTowerAt, demolishTower, requestUpgrade } from '../../src/combat/build';
 import { Tower } from '../../src/combat/tower';
 import { Enemy } from '../../src/combat/enemy';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { mulberry32, random, resetRandom } from '../../src/platform/random';
-import { playMatch } from '../../tools/autoplay';
 import { PlannerStrategy } from '../../tools/planner';
 import type { MatchContext } from '../../tools/driver';
 import { fingerprint, lookAhead } from '../../tools/sandbox';
@@ -21,7 +20,7 @@ import { setUpMatch, runWave, startWave } from '../../tools/driver';
 import { ChoiceDesk, Controls } from '../../tools/controls';
 import { installHooks } from '../../src/platform/hooks';
 import { reportWaves } from '../../src/core/report';
-import { Recorder, Replayer } from './recording';
+import { expectClicksAloneReplay, LIGHT_PLANNER, PLANNER_CASES } from './replays';
 
 afterEach(() => {
   resetHooks();
@@ -92,7 +91,7 @@ describe('a look-ahead', () => {
       ),
       { numRuns: 12 },
     );
-  }, 60_000);
+  });
 
   it('draws nothing from the real stream', () => {
     const real = midWave('hard', 'A', 5, 2, 200);
@@ -117,39 +116,11 @@ describe('a look-ahead', () => {
 });
 
 describe('the planner', () => {
-  it.each([
-    ['normal', 'A', 3, {}],
-    // Group evolutions and a two-wave look-ahead from wave 3 take the same path through the clicks.
-    ['nightmare', 'B', 4, { evolve: true, horizon: 2, horizonFrom: 3, taxWaves: 1 }],
-    // Rebuilding irradiated towers is a demolition and a build on one cell, clicked like any other.
-    ['nightmare', 'A', 3, { renewAt: 4, radiationValue: 0.1, riskGold: 1000 }],
-  ] as const)('changes the %s match on map %s only by the clicks it makes', (difficulty, map, seed, extra) => {
-    let recorder: Recorder | null = null;
-    // Lifetime records outlive a match; both runs start them from nothing.
-    const freshRecords = () => Object.assign(state, { killTotal: 0, bossKillTotal: 0 });
-    freshRecords();
-    const planned = playMatch({
-      difficulty, map, seed, strategy: 'planner', planner: { samples: 1, depth: 2, ...extra },
-      wrap: (s) => (recorder = new Recorder(s)),
-    });
-    const plannedState = fingerprint();
-    const rec = recorder as unknown as Recorder;
-    const clicks = rec.turns.flat();
-    expect(clicks.length).toBeGreaterThan(0);
-    expect(new Set(clicks.map((c) => c.op))).toContain('build');
-    if ('renewAt' in extra) {
-      const rebuilt = clicks.some((c, i) => c.op === 'demolish' && clicks.slice(i + 1).some(
-        (b) => b.op === 'build' && b.col === c.col && b.row === c.row,
-      ));
-      expect(rebuilt).toBe(true);
-    }
-
-    // The same clicks at the same moments, without any look-ahead, give the same match.
-    freshRecords();
-    const replayed = playMatch({ difficulty, map, seed, strategy: 'simple', wrap: () => new Replayer(rec) });
-    expect(replayed).toEqual(planned);
-    expect(fingerprint()).toBe(plannedState);
-  }, 60_000);
+  for (const c of PLANNER_CASES) {
+    it(`changes the ${c.difficulty} match on map ${c.map} only by the clicks it makes, over its first ${c.waves} waves`, () =>
+      expectClicksAloneReplay(c),
+    );
+  }
 });
 
 describe('the planner near the end of a match', () => {
@@ -163,7 +134,7 @@ describe('the planner near the end of a match', () => {
     simple.prepare(ctx);
     state.wave = state.maxWave - 1;
     state.gold = 4000;
-    const planner = new PlannerStrategy({ samples: 1, depth: 2, endWaves });
+    const planner = new PlannerStrategy({ ...LIGHT_PLANNER, widen: 1, cellsPerType: 1, endWaves });
     if (!startWave(ctx, planner)) throw new Error('the last wave did not start');
     // Gold left after what the decision at the start bought, before any kill reward.
     return state.gold;
@@ -174,5 +145,5 @@ describe('the planner near the end of a match', () => {
     const saving = goldKeptOnLastWave(0);
     expect(saving).toBeGreaterThan(2000);
     expect(spending).toBeLessThan(saving / 2);
-  }, 60_000);
+  });
 });

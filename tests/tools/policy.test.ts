@@ -10,13 +10,9 @@ import { BRANCHES } from '../../src/combat/branchTable';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
-import { playMatch } from '../../tools/autoplay';
 import { setUpMatch } from '../../tools/driver';
-import { fingerprint } from '../../tools/sandbox';
-import { PolicyStrategy, taxWith } from '../../tools/policy';
-import { PolicyPlanner } from '../../tools/rollout';
-import { tunedParams } from '../../tools/policyParams';
-import { Recorder, Replayer } from './recording';
+import { taxWith } from '../../tools/policy';
+import { expectPolicyClicksAloneReplay, POLICY_CASES } from './replays';
 
 afterEach(() => {
   resetHooks();
@@ -25,27 +21,12 @@ afterEach(() => {
 });
 
 describe('the policy', () => {
-  it.each([
-    ['alone', 'nightmare', 'A', 3, () => new PolicyStrategy(tunedParams('nightmare'))],
-    // The look-ahead plays copies on streams of its own: the clicks alone must make the match.
-    ['with its look-ahead', 'nightmare', 'D', 5, () => new PolicyPlanner(tunedParams('nightmare'), { horizon: 2, samples: 1, width: 3 })],
-    ['with its look-ahead', 'hard', 'C', 2, () => new PolicyPlanner(tunedParams('hard'), { horizon: 1, samples: 1, width: 4 })],
-  ] as const)('%s changes the %s match on map %s only by the clicks it makes', (_how, difficulty, map, seed, make) => {
-    let recorder: Recorder | null = null;
-    const freshRecords = () => Object.assign(state, { killTotal: 0, bossKillTotal: 0 });
-    freshRecords();
-    const played = playMatch({ difficulty, map, seed, wrap: () => (recorder = new Recorder(make())) });
-    const playedState = fingerprint();
-    const rec = recorder as unknown as Recorder;
-    const clicks = rec.turns.flat();
-    expect(new Set(clicks.map((c) => c.op))).toContain('upgrade');
-    expect(played.waves.length).toBeGreaterThan(2);
-
-    freshRecords();
-    const replayed = playMatch({ difficulty, map, seed, wrap: () => new Replayer(rec) });
-    expect(replayed).toEqual(played);
-    expect(fingerprint()).toBe(playedState);
-  }, 120_000);
+  for (const c of POLICY_CASES) {
+    const span = c.waves === undefined ? 'whole' : `over its first ${c.waves} waves`;
+    it(`${c.how} changes the ${c.difficulty} match on map ${c.map} only by the clicks it makes, ${span}`, () =>
+      expectPolicyClicksAloneReplay(c),
+    );
+  }
 
   it('forecasts the tax of the next start as the rules charge it', () => {
     setUpMatch('nightmare', 'D', 1);

@@ -1,7 +1,11 @@
 // Records what a strategy clicked at each of its turns, and clicks it back without thinking:
 // a match replayed from the clicks alone must end as the strategy's own did.
+import { state } from '../../src/core/state';
+import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
+import { playMatch, type MatchResult } from '../../tools/autoplay';
 import type { Command } from '../../tools/controls';
 import type { MatchContext, Strategy } from '../../tools/driver';
+import { fingerprint } from '../../tools/sandbox';
 
 /** Records what a strategy clicked at each of its turns and which cards it picked. */
 export class Recorder implements Strategy {
@@ -61,4 +65,39 @@ export class Replayer implements Strategy {
   choose(): number {
     return this.cards.shift() ?? 0;
   }
+}
+
+export interface ReplaySetup {
+  difficulty: DifficultyKey;
+  map: BuiltInMapKey;
+  seed: number;
+  /** The match ends as won after this many waves (undefined: the difficulty's own count). */
+  waves?: number;
+}
+
+export interface PlayedAndReplayed {
+  played: MatchResult;
+  playedState: string;
+  replayed: MatchResult;
+  replayedState: string;
+  rec: Recorder;
+}
+
+/**
+ * Plays a match with the strategy `make` returns while recording its clicks, then plays it again
+ * from the recorded clicks alone, with no thinking and no look-ahead.
+ */
+export function playThenReplay(setup: ReplaySetup, make: () => Strategy): PlayedAndReplayed {
+  const { waves, ...match } = setup;
+  const onStart = () => {
+    // Lifetime records outlive a match; both runs start them from nothing.
+    Object.assign(state, { killTotal: 0, bossKillTotal: 0 });
+    if (waves !== undefined) state.maxWave = waves;
+  };
+  let recorder: Recorder | null = null;
+  const played = playMatch({ ...match, onStart, wrap: () => (recorder = new Recorder(make())) });
+  const playedState = fingerprint();
+  const rec = recorder as unknown as Recorder;
+  const replayed = playMatch({ ...match, onStart, wrap: () => new Replayer(rec) });
+  return { played, playedState, replayed, replayedState: fingerprint(), rec };
 }

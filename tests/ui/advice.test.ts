@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
 import { HEAVY_CURSES, LIGHT_CURSES, type Curse } from '../../src/modifiers/curses';
-import { affixOutlook, buildAdvice, curseOutlook, hasDanger, type AdviceSection } from '../../src/ui/advice';
-import { lineText } from '../../src/ui/richText';
+import { affixOutlook, buildAdvice, curseOutlook, hasDanger, type AdviceSection } from '../../src/ui/advice/advice';
+import { lineText } from '../../src/ui/kit/richText';
 import { freshMatch, placeTower } from '../core/fixture';
 
 const curse = (id: string): Curse => [...LIGHT_CURSES, ...HEAVY_CURSES].find((c) => c.id === id)!;

@@ -3,7 +3,7 @@
 // the empty line that shows through the fold, and a refresh that touches nothing unchanged.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
-import { renderAdvice, toggleAdvice } from '../../src/ui/advicePanel';
+import { renderAdvice, toggleAdvice } from '../../src/ui/advice/advicePanel';
 import { LIGHT_CURSES } from '../../src/modifiers/curses';
 import { freshMatch } from '../core/fixture';
 

@@ -1,6 +1,6 @@
 // Numbered answers as players type them, with an ASCII or a Chinese input method.
 import { describe, expect, it } from 'vitest';
-import { readPosition, readWholeNumber } from '../../src/ui/answers';
+import { readPosition, readWholeNumber } from '../../src/ui/kit/answers';
 
 describe('numbered answers', () => {
   it.each<[string | null, number | null]>([

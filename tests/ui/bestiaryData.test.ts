@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
 import { AFFIXES } from '../../src/combat/affixTable';
 import { PACTS } from '../../src/modifiers/pactTable';
-import { BESTIARY, curseTarget, damageSummary, enemyUnavailable } from '../../src/ui/bestiaryData';
+import { BESTIARY, curseTarget, damageSummary, enemyUnavailable } from '../../src/ui/panels/bestiaryData';
 
 describe('bestiary', () => {
   it('summarises every affix damage modifier in id order', () => {

@@ -2,7 +2,7 @@
 // toggle, keeps its share of the height, and leaves the open sidebar room inside the window.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { gameAreaLayout } from '../../src/ui/layout';
+import { gameAreaLayout } from '../../src/ui/hud/layout';
 
 // The toggle's place and size and the game area's padding, as styles.css draws them.
 const toggleBox = (width: number) => {

@@ -2,10 +2,10 @@
 // The shared overlay panel: the pause contract, the three ways to close it, and that nothing
 // behind it acts while it is open.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closePanel, isPanelOpen, openPanel } from '../../src/ui/panel';
+import { closePanel, isPanelOpen, openPanel } from '../../src/ui/kit/panel';
 import { installDialogs, showConfirm } from '../../src/platform/dialogs';
 import { state } from '../../src/core/state';
-import { installSeams, resetSeams } from '../../src/ui/seams';
+import { installHooks, resetHooks } from '../../src/platform/hooks';
 
 function key(k: string, target: EventTarget = document.activeElement ?? document.body): KeyboardEvent {
   const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
@@ -24,7 +24,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  resetSeams();
+  resetHooks();
   closePanel();
   state.paused = false;
   shortcutKeys = [];
@@ -98,7 +98,7 @@ describe('shared panel', () => {
   it('lets Escape move a running tutorial on first, and closes only once it has ended', () => {
     let running = true;
     let advanced = 0;
-    installSeams({ tutorialRunning: () => running, advanceTutorial: () => advanced++ });
+    installHooks({ tutorialRunning: () => running, advanceTutorial: () => advanced++ });
     openPanel({ id: 'save-panel', title: '💾 存档' });
     key('Escape');
     expect([advanced, isPanelOpen('save-panel'), state.paused]).toEqual([1, true, true]);

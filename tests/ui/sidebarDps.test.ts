@@ -2,7 +2,7 @@
 // 30.75 per second, which binary floating point computes a hair below the half.
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
-import { totalDpsText } from '../../src/ui/sidebar';
+import { totalDpsText } from '../../src/ui/hud/sidebar';
 
 afterEach(() => {
   state.towers = [];

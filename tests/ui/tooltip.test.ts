@@ -4,9 +4,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
 import { Enemy } from '../../src/combat/enemy';
-import { hover, hoverLeave, installTooltip, refreshHover } from '../../src/ui/tooltip';
-import { pointerState } from '../../src/ui/pointer';
-import { closePanel, openPanel } from '../../src/ui/panel';
+import { hover, hoverLeave, installTooltip, refreshHover } from '../../src/ui/field/tooltip';
+import { pointerState } from '../../src/platform/pointer';
+import { closePanel, openPanel } from '../../src/ui/kit/panel';
 import { freshMatch, placeTower } from '../core/fixture';
 
 const $ = (id: string) => document.getElementById(id)!;

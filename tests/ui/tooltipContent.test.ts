@@ -16,8 +16,8 @@ import {
   tooltipLines,
   tooltipPosition,
   towerTooltip,
-} from '../../src/ui/tooltipContent';
-import { lineText, type Line } from '../../src/ui/richText';
+} from '../../src/ui/field/tooltipContent';
+import { lineText, type Line } from '../../src/ui/kit/richText';
 import { freshMatch, placeTower } from '../core/fixture';
 
 const texts = (lines: Line[]): string[] => lines.map(lineText);

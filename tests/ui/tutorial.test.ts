@@ -12,10 +12,10 @@ import {
   tutorialDone,
   tutorialState,
   tutorialTick,
-} from '../../src/ui/tutorial';
-import { TUTORIAL_STEPS } from '../../src/ui/tutorialSteps';
-import { boxCorner, chooseBoxPlace, clearOfTarget } from '../../src/ui/tutorialPlace';
-import { battlefieldClick, handleKey } from '../../src/ui/input';
+} from '../../src/ui/tutorial/tutorial';
+import { TUTORIAL_STEPS } from '../../src/ui/tutorial/tutorialSteps';
+import { boxCorner, chooseBoxPlace, clearOfTarget } from '../../src/ui/tutorial/tutorialPlace';
+import { battlefieldClick, handleKey } from '../../src/ui/field/input';
 import { gameLoop } from '../../src/core/loop';
 import { computeMaintenance } from '../../src/core/economy';
 import { state } from '../../src/core/state';

@@ -1,0 +1,103 @@
+// Handing a map to a friend: "📤 分享" shows the current map's share code and the link that
+// opens the game on it; "📥 导入" takes a pasted code or link; a `?map=` link offers its map at
+// start-up. A code is checked exactly like a stored map, and nothing is stored until the player
+// saves the map in the editor.
+import { state } from '../../core/state';
+import { validateCustomMap, validatePath, type CustomMapRecord } from '../../battlefield/customMap';
+import { playCustomMapRecord } from '../../battlefield/customMapStore';
+import { loadIntoEditor } from '../../battlefield/editor';
+import { decodeShareCode, encodeShareCode, shareLink } from '../../battlefield/shareCode';
+import type { Grid } from '../../battlefield/grid';
+import { showAlert, showConfirm, showPrompt } from '../../platform/dialogs';
+import { ui } from '../../platform/hooks';
+
+export const SHARED_MAP_NAME = '分享的地图';
+export const SHARE_TEXTS = {
+  importQuestion: '📥 粘贴分享码或分享链接：',
+  damaged: '❌ 分享码已损坏或不完整，请重新复制完整的分享码',
+  version: '❌ 这个分享码来自更新版本的游戏，当前版本无法读取',
+  invalid: '❌ 分享的地图无法使用：',
+  offer: '🗺️ 收到一张分享的地图，要在这张地图上开始新的一局吗？\n（地图不会自动保存，可在编辑器中 💾 保存）',
+  imported: '✅ 已导入分享的地图（在编辑器中 💾 保存后才会留在列表中）',
+  copied: '✅ 链接已复制到剪贴板',
+  copyByHand: '选中上面的分享码或链接即可复制',
+} as const;
+
+export type SharedMapCheck = { ok: true; record: CustomMapRecord } | { ok: false; refusal: string };
+
+/** A pasted code or link, read and checked like a stored map; the refusal is ready for the player. */
+export function readSharedMap(input: string): SharedMapCheck {
+  const decoded = decodeShareCode(input);
+  if (!decoded.ok) return { ok: false, refusal: decoded.reason === 'version' ? SHARE_TEXTS.version : SHARE_TEXTS.damaged };
+  const check = validateCustomMap(SHARED_MAP_NAME, decoded.template);
+  return check.ok ? check : { ok: false, refusal: `${SHARE_TEXTS.invalid}${check.error}` };
+}
+
+async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Shows the code and the link of a grid; a grid enemies could not cross gets its refusal
+ * instead, since a friend could not play it either.
+ */
+export async function shareGrid(grid: Grid, refuse: (text: string) => void): Promise<void> {
+  const error = validatePath(grid);
+  if (error !== null) {
+    refuse(`❌ ${error}`);
+    return;
+  }
+  const code = encodeShareCode(grid);
+  const link = shareLink(code, location.href);
+  const copied = await copyToClipboard(link);
+  await showAlert(
+    ['📤 分享码：', code, '', '🔗 分享链接：', link, '', copied ? SHARE_TEXTS.copied : SHARE_TEXTS.copyByHand].join('\n'),
+  );
+}
+
+/** "📤 分享" outside the editor: the map in play. */
+export function shareCurrentMap(): Promise<void> {
+  return shareGrid(state.MAP_TEMPLATE, (text) => ui.showMessage(text));
+}
+
+/**
+ * "📥 导入": asks for a code and plays its map; inside the editor the map is also loaded into
+ * the editor grid. `report` shows the outcome where the player is looking.
+ */
+export async function importSharedMap(report: (text: string) => void): Promise<void> {
+  const answer = await showPrompt(SHARE_TEXTS.importQuestion, '');
+  if (answer === null || answer.trim() === '') return;
+  const shared = readSharedMap(answer);
+  if (!shared.ok) {
+    report(shared.refusal);
+    return;
+  }
+  if (state.waveActive || state.gameOver || state.victory) return;
+  if (state.editorActive) loadIntoEditor(shared.record.template);
+  playCustomMapRecord(shared.record);
+  report(SHARE_TEXTS.imported);
+}
+
+/** A link with `?map=` offers its map once; the address is cleaned so a reload does not ask again. */
+export async function offerLinkedMap(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const code = params.get('map');
+  if (code === null) return;
+  params.delete('map');
+  const rest = params.toString();
+  history.replaceState(history.state, '', `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`);
+  const shared = readSharedMap(code);
+  if (!shared.ok) {
+    await showAlert(shared.refusal);
+    return;
+  }
+  if (!(await showConfirm(SHARE_TEXTS.offer))) return;
+  if (state.wave > 0 || state.waveActive || state.editorActive) return;
+  playCustomMapRecord(shared.record);
+  ui.showMessage(SHARE_TEXTS.imported);
+}

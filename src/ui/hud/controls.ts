@@ -1,0 +1,115 @@
+// Connects the sidebar's buttons, the mobile bar and the sound controls to the match.
+import { matchOver, state } from '../../core/state';
+import { TARGET_MODE_LABELS } from '../../core/tables';
+import { restartGame, setSpeed, togglePause } from '../../core/match';
+import { startNextWave } from '../../core/waves/wave';
+import { TOWER_ORDER, type TowerTypeKey } from '../../combat/towerTypes';
+import { setTargetMode } from '../../combat/build';
+import { AudioManager, START_VOLUME } from '../../audio/audio';
+import { ui } from '../../platform/hooks';
+import { all, byId } from '../kit/dom';
+import { isTargetMode, refreshTargetingPanel, refreshTowerButtons } from './sidebar';
+import { chooseDifficulty, chooseMap, isBuiltInDifficulty, setupOpen } from './setup';
+import type { BuiltInMapKey } from '../../core/tables';
+
+export function isTowerType(type: string | undefined): type is TowerTypeKey {
+  return (TOWER_ORDER as readonly string[]).includes(type ?? '');
+}
+
+/** Chooses a type for building, or clears the choice when it was already chosen. */
+export function toggleBuildType(type: TowerTypeKey): void {
+  state.buildType = state.buildType === type ? null : type;
+  refreshTowerButtons();
+}
+
+/** A sidebar tower button; nothing once the match has ended. */
+export function chooseTowerButton(type: TowerTypeKey): void {
+  if (matchOver()) return;
+  toggleBuildType(type);
+}
+
+/** The mobile bar's tower buttons (published on window by start-up). */
+export function selectTowerFromMobile(type: string): void {
+  if (!isTowerType(type) || matchOver()) return;
+  toggleBuildType(type);
+}
+
+/** The start button and Space: resume or pause a running or paused match, else start a wave. */
+export function startOrPause(): void {
+  if (state.waveActive || state.paused) togglePause();
+  else startNextWave();
+}
+
+export function chooseTargetMode(mode: string | undefined): void {
+  const tower = state.selectedTower;
+  if (!tower || !isTargetMode(mode)) return;
+  setTargetMode(tower, mode);
+  refreshTargetingPanel();
+  ui.showMessage(`🎯 攻击目标切换为：${TARGET_MODE_LABELS[mode]}`);
+}
+
+/** The mobile bar has room for one speed button: each tap takes the next speed. */
+export function nextSpeed(speed: number): 1 | 2 | 4 {
+  return speed === 1 ? 2 : speed === 2 ? 4 : 1;
+}
+
+function onClick(el: HTMLElement, fn: (ev: MouseEvent) => void): void {
+  el.addEventListener('click', fn);
+}
+
+export function connectControls(): void {
+  for (const b of all<HTMLButtonElement>('#tower-buttons .tower-btn')) {
+    onClick(b, () => {
+      const type = b.dataset.tower;
+      if (isTowerType(type)) chooseTowerButton(type);
+    });
+  }
+  for (const b of all<HTMLButtonElement>('#targeting-panel [data-mode]')) {
+    onClick(b, () => chooseTargetMode(b.dataset.mode));
+  }
+
+  onClick(byId('start-btn'), startOrPause);
+  for (const b of all<HTMLButtonElement>('#speed-row [data-speed]')) {
+    const n = Number(b.dataset.speed);
+    onClick(b, () => setSpeed(n === 4 ? 4 : n === 2 ? 2 : 1));
+  }
+  onClick(byId('pause-btn'), togglePause);
+  onClick(byId('restart-btn'), restartGame);
+
+  for (const b of all<HTMLButtonElement>('#difficulty-row [data-difficulty]')) {
+    onClick(b, () => {
+      const key = b.dataset.difficulty;
+      if (setupOpen() && isBuiltInDifficulty(key)) chooseDifficulty(key);
+    });
+  }
+  onClick(byId('custom-diff-btn'), () => {
+    if (setupOpen()) ui.openCustomDiff();
+  });
+  for (const b of all<HTMLButtonElement>('#map-row [data-map]')) {
+    onClick(b, () => {
+      if (setupOpen() && !b.disabled) chooseMap(b.dataset.map as BuiltInMapKey);
+    });
+  }
+  onClick(byId('custom-map-btn'), () => ui.openCustomMapMenu());
+
+  // The toggle, the bar's towers and its start call their entry points by name (data-call).
+  onClick(byId('mobile-speed'), () => setSpeed(nextSpeed(state.speed)));
+  onClick(byId('mobile-pause'), togglePause);
+
+  onClick(byId('achievements-btn'), () => ui.openAchievements());
+  onClick(byId('bestiary-btn'), () => ui.openBestiary());
+  onClick(byId('save-btn'), () => ui.openSavePanel('save'));
+  onClick(byId('load-btn'), () => ui.openSavePanel('load'));
+  onClick(byId('advice-header'), () => ui.toggleAdvice());
+
+  const mute = byId('mute-btn');
+  onClick(mute, () => AudioManager.toggleMute());
+  const volume = byId<HTMLInputElement>('volume');
+  volume.addEventListener('input', () => AudioManager.setVolume(sliderVolume()));
+}
+
+/** The volume slider's position as a gain (0–1); the start value when there is no slider. */
+export function sliderVolume(): number {
+  const slider = document.getElementById('volume');
+  return slider instanceof HTMLInputElement ? Number(slider.value) / 100 : START_VOLUME;
+}
