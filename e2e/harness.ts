@@ -146,6 +146,13 @@ function initPage(config: InitConfig): void {
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
+    // A match takes its seed from the platform's entropy: seeded too, so a test's match repeats.
+    const fill = <T extends ArrayBufferView | null>(array: T): T => {
+      if (array instanceof Uint32Array) for (let i = 0; i < array.length; i++) array[i] = Math.floor(Math.random() * 4294967296);
+      else if (array instanceof Uint8Array) for (let i = 0; i < array.length; i++) array[i] = Math.floor(Math.random() * 256);
+      return array;
+    };
+    crypto.getRandomValues = fill as typeof crypto.getRandomValues;
   }
   try {
     // A reload must find what the game stored, not the seeded entries again.

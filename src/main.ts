@@ -38,6 +38,9 @@ import { installAchievementsPanel } from './ui/panels/achievementsPanel';
 import { reportWaves, resetReport } from './core/report';
 import { installReport, openReport } from './ui/panels/report';
 import { drawReportRing, reportRing } from './render/reportRing';
+import { entropySeed } from './platform/random';
+import { beginRecord, currentRecord, useSeedSource } from './replay/record';
+import { installReplayEntry, refreshEndActions, replayThisMatch } from './ui/replay/entry';
 
 function startUp(): void {
   installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
@@ -67,6 +70,7 @@ function startUp(): void {
   installAchievementsPanel();
   installSavePanel();
   installReport();
+  installReplayEntry();
 
   installTutorial();
   if (!tutorialDone()) {
@@ -80,6 +84,9 @@ function startUp(): void {
   state.gold = preset.startGold;
   state.lives = preset.lives;
   resetReport();
+  // Every match from here on takes a seed from the platform's entropy, this first one too.
+  useSeedSource(entropySeed);
+  beginRecord();
   ui.refreshMapButtons();
 
   ui.updateHud();
@@ -92,6 +99,7 @@ function startUp(): void {
       drawBuildPreview(ctx);
       drawSelectedRange(ctx);
       drawReportRing(ctx);
+      refreshEndActions();
     },
   });
   gameLoop();
@@ -135,6 +143,8 @@ function startUp(): void {
       selectMap,
       setupScenario,
       reportWaves,
+      currentRecord,
+      replayThisMatch,
       openReport,
       reportRing,
       Tower,

@@ -8,6 +8,7 @@ import { state } from '../core/state';
 import { RULES } from '../core/tables';
 import { frostBurst, hitPuff, impactBurst, lightningArc, ring } from '../effects/particles';
 import { fxRandom, random } from '../platform/random';
+import { hypot } from '../core/exactMath';
 import { floorExact } from '../core/rounding';
 import { reportHit } from '../core/report';
 
@@ -19,7 +20,7 @@ const GOLD = '#FFD700';
 const LINK_PURPLE = '#E040FB';
 const SHIELD_BLUE = '#4FC3F7';
 
-const dist = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+const dist = (a: { x: number; y: number }, b: { x: number; y: number }) => hypot(a.x - b.x, a.y - b.y);
 const finite = (...v: number[]) => v.every(Number.isFinite);
 
 /** Direct-hit slow length by enemy type, before the tower's duration factor. */

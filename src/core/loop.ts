@@ -18,6 +18,12 @@ export interface FrameSteps {
 
 const steps: FrameSteps = { tutorialTick() {}, draw() {} };
 let failedFrames = 0;
+/** While a replay plays, it runs the ticks of each frame itself. */
+let tickDriver: (() => void) | null = null;
+
+export function setTickDriver(fn: (() => void) | null): void {
+  tickDriver = fn;
+}
 
 export function installFrameSteps(s: Partial<FrameSteps>): void {
   Object.assign(steps, s);
@@ -27,7 +33,8 @@ export function installFrameSteps(s: Partial<FrameSteps>): void {
 export function gameLoop(shown = true): void {
   try {
     // An open in-page dialog holds the simulation, as a blocking dialog would.
-    if (!state.paused && !ui.isModalOpen()) {
+    if (tickDriver) tickDriver();
+    else if (!state.paused && !ui.isModalOpen()) {
       for (let i = 0; i < state.speed; i++) gameTick();
     }
     steps.tutorialTick();

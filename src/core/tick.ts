@@ -18,6 +18,7 @@ import { ageParticles, floatText, lightningStroke, ring, spawnParticle } from '.
 import { now } from '../platform/clock';
 import { fxRandom, random } from '../platform/random';
 import { noteTickEnd, noteTickStart } from '../replay/record';
+import { cos, sin } from './exactMath';
 import { ui } from '../platform/hooks';
 import { reportThunder, reportTick, reportWaveEnd } from './report';
 
@@ -87,8 +88,8 @@ function fire(tower: Tower, r: FiringResult): void {
     if (k > 0) {
       const a = tower.angle + (k - 1) * 0.2 - 0.1;
       p.damage = Math.floor(p.damage / 2);
-      p.x += Math.cos(a) * FAN_OFFSET;
-      p.y += Math.sin(a) * FAN_OFFSET;
+      p.x += cos(a) * FAN_OFFSET;
+      p.y += sin(a) * FAN_OFFSET;
     }
     out.push(p);
   }

@@ -188,7 +188,7 @@ export function noteTickEnd(): void {
 
 /** Digest of everything the rules keep of the running match. */
 export function ruleHash(): number {
-  return hash32(fingerprintOf([state], NOT_RULES));
+  return hash32(fingerprintOf([state], NOT_RULES, false));
 }
 
 function waveMark(tick: number): WaveMark {

@@ -80,9 +80,11 @@ export function deepCopy<T>(value: T, memo = new Map<object, unknown>()): T {
 /**
  * A text that stands for the given values: every field, entities with their class names,
  * references by their first place of appearance, tables by name. Top-level fields named in
- * `skip` are left out. Two equal fingerprints mean values no rule can tell apart.
+ * `skip` are left out. Two equal fingerprints mean values no rule can tell apart. A built game
+ * renames its classes (and a worker's bundle names them otherwise), so `classNames` false
+ * leaves them out for digests that must agree across builds.
  */
-export function fingerprintOf(values: readonly unknown[], skip: ReadonlySet<string> = new Set()): string {
+export function fingerprintOf(values: readonly unknown[], skip: ReadonlySet<string> = new Set(), classNames = true): string {
   const ids = new Map<object, number>();
   const shared = constantObjects();
   const out: string[] = [];
@@ -106,7 +108,9 @@ export function fingerprintOf(values: readonly unknown[], skip: ReadonlySet<stri
       out.push(`T${JSON.stringify(tableName(v))}`);
       return;
     }
-    const name = (Object.getPrototypeOf(v) as { constructor?: { name?: string } } | null)?.constructor?.name ?? '';
+    const name =
+      v instanceof Map ? 'Map' : v instanceof Set ? 'Set' : Array.isArray(v) ? 'Array'
+        : classNames ? ((Object.getPrototypeOf(v) as { constructor?: { name?: string } } | null)?.constructor?.name ?? '') : '';
     out.push(`${name}{`);
     const entries: [unknown, unknown][] =
       v instanceof Map ? [...v] : v instanceof Set ? [...v].map((x) => [x, true]) : Object.entries(v);
