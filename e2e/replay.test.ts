@@ -38,11 +38,11 @@ const figures = (page: Page) =>
     return JSON.stringify([s.wave, s.lives, s.gold, s.kills, s.gameOver, s.victory, s.towers.map((t) => [t.col, t.row, t.level])]);
   });
 
-/** Plays nightmare on map A by clicks, two arrow towers and wave after wave, to its end. */
-async function playToTheEnd(page: Page): Promise<void> {
-  await button(page, '噩梦').click();
+/** Plays a difficulty on map A by clicks, three arrow towers and wave after wave, to its end. */
+async function playToTheEnd(page: Page, difficulty = '噩梦'): Promise<void> {
+  await button(page, difficulty).click();
   await page.keyboard.press('1');
-  for (const [col, row] of FREE_A.slice(0, 2)) await clickCell(page, col, row);
+  for (const [col, row] of FREE_A.slice(0, 3)) await clickCell(page, col, row);
   for (let wave = 1; wave <= 20; wave++) {
     await page.locator('#start-btn').click();
     if (await page.locator('.choice-overlay').isVisible()) await page.locator('.choice-card').first().click();
@@ -54,8 +54,9 @@ async function playToTheEnd(page: Page): Promise<void> {
 describe('a replay of a finished match', () => {
   it('replays at 8× to the identical end, jumps to a wave, returns to the end screen as it was and stores nothing', async () => {
     const { page } = await open();
-    await playToTheEnd(page);
-    await frames(page, 2);
+    await playToTheEnd(page, '困难');
+    // Past the last lost life's shake, so that the picture is the still end screen.
+    await frames(page, 20);
     const endFigures = await figures(page);
     const endPicture = await page.locator('#game').screenshot();
     const stored = await storage(page);
@@ -94,11 +95,14 @@ describe('a challenge', () => {
     const game = await openStopped(session.harness, { path: link, seed, viewport: { width: 1280, height: 900 } });
     const page = game.page;
     await page.locator('.dialog').waitFor();
-    expect(await dialogText(page)).toBe('🎯 收到一个挑战：困难 · C 爆炸盛宴，要开始吗？');
+    expect(await dialogText(page)).toBe('🎯 收到一个挑战：困难 · B 精确狙击，要开始吗？');
     if (seed === 5) await screenshot(page, 'challenge-offer');
     await answerDialog(page, true);
+    await page.keyboard.press('1');
+    for (const [col, row] of [[4, 1], [6, 3], [7, 5]] as const) await clickCell(page, col, row);
     const seen: string[] = [];
     for (let wave = 1; wave <= 3; wave++) {
+      if (await gameEval(page, (h) => (h.state as unknown as { gameOver: boolean }).gameOver)) break;
       await page.locator('#start-btn').click();
       seen.push(await gameEval(page, (h) => {
         const s = h.state as unknown as { weather: string; activeCurses: { desc: string }[]; spawnQueue: { type: string; affixes: number[] }[] };
@@ -114,7 +118,7 @@ describe('a challenge', () => {
   it('deals the same curses, weather and enemies in two fresh windows', async () => {
     const { page } = await open();
     await button(page, '困难').click();
-    await page.locator('#map-row [data-map="C"]').click();
+    await page.locator('#map-row [data-map="B"]').click();
     await button(page, '🎯 挑战').click();
     await page.locator('.dialog').waitFor();
     const lines = (await dialogText(page)).split('\n');
@@ -132,7 +136,7 @@ describe('a challenge', () => {
 describe('a result link', () => {
   it('is verified in a fresh window and can be watched; a result with other lives is refused', async () => {
     const { page } = await open();
-    await playToTheEnd(page);
+    await playToTheEnd(page, '困难');
     await frames(page, 1);
     const endFigures = JSON.parse(await figures(page)) as unknown[];
     await button(page, '📤 分享战绩').click();
@@ -144,7 +148,7 @@ describe('a result link', () => {
 
     const viewer = await openStopped(session.harness, { path: `?replay=${code}`, seed: 77 });
     const card = viewer.page.locator('#result-card');
-    await expect.poll(() => card.locator('.result-line').textContent(), { timeout: 30_000 }).toMatch(/^✅ 已验证：噩梦 · A 共鸣塔海 · 第 \d+ 波失守 · ❤️0 💰\d+ 💀\d+$/);
+    await expect.poll(() => card.locator('.result-line').textContent(), { timeout: 30_000 }).toMatch(/^✅ 已验证：困难 · A 共鸣塔海 · 第 \d+ 波失守 · ❤️0 💰\d+ 💀\d+$/);
     expect(await card.locator('.result-line').textContent()).toContain(`第 ${endFigures[0]} 波失守`);
     await screenshot(viewer.page, 'result-verified');
     await button(viewer.page, '📼 观看').click();
@@ -153,7 +157,7 @@ describe('a result link', () => {
     await viewer.close();
 
     const read = decodeReplayCode(code) as { ok: true; code: ResultCode };
-    const forged = encodeResult({ ...read.code, overflow: false }, { ...read.code.claimed, lives: 3 });
+    const forged = encodeResult(read.code, { ...read.code.claimed, lives: 3 });
     const doubter = await openStopped(session.harness, { path: `?replay=${forged}` });
     await expect.poll(() => doubter.page.locator('#result-card .result-line').textContent(), { timeout: 30_000 })
       .toBe('❌ 无法验证：声称的战绩与回放结果不符');

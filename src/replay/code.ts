@@ -14,7 +14,7 @@ import { CUSTOM_SLIDERS, CUSTOM_SWITCHES, coerceSettings } from '../persist/cust
 import { parseJson } from '../platform/store';
 import { rulesDigest } from './snapshot';
 import {
-  MAX_ACTIONS, type Action, type Carried, type LoadedStart, type MatchRecord, type MatchSetup, type TimedAction, type WaveMark,
+  MAX_ACTIONS, type Action, type Carried, type LoadedStart, type MatchRecord, type MatchSetup, type TimedAction, type WaveCheck,
 } from './record';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { WAVE_THEMES } from '../core/waves/waveThemes';
@@ -52,7 +52,7 @@ export interface ResultCode {
   save: LoadedStart | null;
   actions: TimedAction[];
   ticks: number;
-  waves: WaveMark[];
+  waves: WaveCheck[];
   claimed: ClaimedResult;
 }
 
@@ -218,59 +218,71 @@ function readSetup(r: Reader): MatchSetup {
   return { difficulty, map, template, custom };
 }
 
-function writeAction(w: Writer, a: Action): void {
-  const op = OPS.indexOf(a.op);
+/**
+ * An action is one head byte, the cell (one byte) where the action names one, and the tick
+ * step from the action before when it does not fit the head: op in bits 0–2, its argument
+ * (tower type, targeting mode, card) in bits 3–4, the step in bits 5–7, 7 meaning "follows".
+ */
+const STEP_FOLLOWS = 7;
+
+function argOf(a: Action): number {
   switch (a.op) {
-    case 'build':
-      w.u(op + 8 * TOWER_ORDER.indexOf(a.type));
-      w.u(a.row * GRID_COLS + a.col);
-      return;
-    case 'target':
-      w.u(op + 8 * TARGET_MODES.indexOf(a.mode));
-      w.u(a.row * GRID_COLS + a.col);
-      return;
-    case 'choose':
-      w.u(op + 8 * a.index);
-      return;
-    case 'start':
-      w.u(op);
-      return;
-    default:
-      w.u(op);
-      w.u(a.row * GRID_COLS + a.col);
+    case 'build': return TOWER_ORDER.indexOf(a.type);
+    case 'target': return TARGET_MODES.indexOf(a.mode);
+    case 'choose': return a.index;
+    default: return 0;
   }
 }
 
-function readAction(r: Reader): Action {
-  const head = r.u(255);
-  const op = OPS[head % 8];
-  const sub = Math.floor(head / 8);
+function writeAction(w: Writer, a: Action, step: number): void {
+  const short = Math.min(step, STEP_FOLLOWS);
+  w.bytes.push(OPS.indexOf(a.op) | (argOf(a) << 3) | (short << 5));
+  if (short === STEP_FOLLOWS) w.u(step - STEP_FOLLOWS);
+  if ('col' in a) w.bytes.push(a.row * GRID_COLS + a.col);
+}
+
+function readAction(r: Reader): { step: number; action: Action } {
+  const head = r.byte();
+  const op = OPS[head & 7];
+  const arg = (head >> 3) & 3;
+  let step = head >> 5;
+  if (step === STEP_FOLLOWS) step += r.u(MAX_TICKS);
   if (!op) throw new CodeError('invalid');
   const cell = (): { col: number; row: number } => {
-    const c = r.u(CELLS - 1);
+    const c = r.byte();
+    if (c >= CELLS) throw new CodeError('invalid');
     return { col: c % GRID_COLS, row: Math.floor(c / GRID_COLS) };
   };
+  const none = (): void => {
+    if (arg !== 0) throw new CodeError('invalid');
+  };
+  let action: Action;
   switch (op) {
     case 'build': {
-      const type = TOWER_ORDER[sub];
+      const type = TOWER_ORDER[arg];
       if (!type) throw new CodeError('invalid');
-      return { op, ...cell(), type };
+      action = { op, ...cell(), type };
+      break;
     }
     case 'target': {
-      const mode = TARGET_MODES[sub];
+      const mode = TARGET_MODES[arg];
       if (!mode) throw new CodeError('invalid');
-      return { op, ...cell(), mode };
+      action = { op, ...cell(), mode };
+      break;
     }
     case 'choose':
-      if (sub > 2) throw new CodeError('invalid');
-      return { op, index: sub };
+      if (arg > 2) throw new CodeError('invalid');
+      action = { op, index: arg };
+      break;
     case 'start':
-      if (sub !== 0) throw new CodeError('invalid');
-      return { op };
+      none();
+      action = { op };
+      break;
     default:
-      if (sub !== 0) throw new CodeError('invalid');
-      return { op, ...cell() };
+      none();
+      action = { op, ...cell() };
   }
+  return { step, action };
 }
 
 function wrap(kind: 'c' | 'r', w: Writer): string {
@@ -288,7 +300,10 @@ export function encodeChallenge(c: Omit<Challenge, 'kind'>): string {
 }
 
 /** The code of a played match: set-up, seed, save, actions, wave marks and the claimed figures. */
-export function encodeResult(rec: MatchRecord, claimed: ClaimedResult): string {
+export function encodeResult(
+  rec: Pick<MatchRecord, 'seed' | 'setup' | 'save' | 'actions' | 'ticks'> & { waves: readonly WaveCheck[] },
+  claimed: ClaimedResult,
+): string {
   const w = new Writer();
   w.u32(rulesDigest());
   w.u32(rec.seed);
@@ -298,9 +313,8 @@ export function encodeResult(rec: MatchRecord, claimed: ClaimedResult): string {
   w.u(rec.actions.length);
   let last = 0;
   for (const { tick, action } of rec.actions) {
-    w.u(tick - last);
+    writeAction(w, action, tick - last);
     last = tick;
-    writeAction(w, action);
   }
   w.u(rec.waves.length);
   last = 0;
@@ -309,9 +323,6 @@ export function encodeResult(rec: MatchRecord, claimed: ClaimedResult): string {
     w.u(m.tick - last);
     last = m.tick;
     w.u(m.lives);
-    w.u(m.gold);
-    w.u(m.kills);
-    w.u(m.debt);
     w.u32(m.hash);
   }
   w.u(claimed.won ? 1 : 0);
@@ -350,18 +361,19 @@ function readResult(r: Reader): ResultCode {
   const actions: TimedAction[] = [];
   let tick = 0;
   for (let i = 0; i < count; i++) {
-    tick += r.u(MAX_TICKS);
+    const { step, action } = readAction(r);
+    tick += step;
     if (tick > ticks) throw new CodeError('invalid');
-    actions.push({ tick, action: readAction(r) });
+    actions.push({ tick, action });
   }
-  const waves: WaveMark[] = [];
+  const waves: WaveCheck[] = [];
   const marks = r.u(MAX_WAVES);
   tick = 0;
   for (let i = 0; i < marks; i++) {
     const wave = r.u(MAX_WAVES);
     tick += r.u(MAX_TICKS);
     if (tick > ticks) throw new CodeError('invalid');
-    waves.push({ wave, tick, lives: r.u(), gold: r.u(), kills: r.u(), debt: r.u(), hash: r.u32() });
+    waves.push({ wave, tick, lives: r.u(), hash: r.u32() });
   }
   const claimed: ClaimedResult = { won: r.u(1) === 1, wave: r.u(MAX_WAVES), lives: r.u(), gold: r.u(), kills: r.u() };
   return { kind: 'result', rules, seed, setup, save, actions, ticks, waves, claimed };

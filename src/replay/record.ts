@@ -48,6 +48,9 @@ export interface Carried {
   towerIdCounter: number;
 }
 
+/** What a code carries of a wave mark: enough to tell where two matches part. */
+export type WaveCheck = Pick<WaveMark, 'wave' | 'tick' | 'lives' | 'hash'>;
+
 /** A loaded match's start: the save record and what the load carried over. */
 export interface LoadedStart {
   save: unknown;

@@ -13,7 +13,7 @@ import { installHooks, type UiHooks } from '../platform/hooks';
 import { ChoiceDesk, applyAction } from './actions';
 import { WAVE_THEMES } from '../core/waves/waveThemes';
 import {
-  beginRecord, currentRecord, withSeed, type Carried, type LoadedStart, type MatchSetup, type TimedAction, type WaveMark,
+  beginRecord, currentRecord, withSeed, type Carried, type LoadedStart, type MatchSetup, type TimedAction, type WaveCheck, type WaveMark,
 } from './record';
 
 export const REPLAY_MAP_NAME = '回放地图';
@@ -115,7 +115,7 @@ export class Replay {
 }
 
 /** Where a replay parts from the original: the first wave whose figures differ, or null. */
-export function firstDifference(original: readonly WaveMark[], replayed: readonly WaveMark[]): number | null {
+export function firstDifference(original: readonly WaveCheck[], replayed: readonly WaveCheck[]): number | null {
   const n = Math.max(original.length, replayed.length);
   for (let i = 0; i < n; i++) {
     const a = original[i];

@@ -42,7 +42,7 @@ describe('result codes', () => {
     const r = (read as { code: ResultCode }).code;
     expect(r).toMatchObject({ kind: 'result', seed: record.seed, setup: record.setup, ticks: record.ticks, claimed: claim });
     expect(r.actions).toEqual(record.actions);
-    expect(r.waves).toEqual(record.waves);
+    expect(r.waves).toEqual(record.waves.map(({ wave, tick, lives, hash }) => ({ wave, tick, lives, hash })));
   });
 
   it('refuse every single changed character', () => {

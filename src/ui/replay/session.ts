@@ -12,7 +12,7 @@ import { dropBackground } from '../../battlefield/background';
 import { WEATHER_POOLS } from '../../modifiers/weatherTable';
 import { particlePool } from '../../effects/particles';
 import { AudioManager } from '../../audio/audio';
-import { currentRecord, recordingEnabled, setCurrentRecord, setRecordingEnabled, type WaveMark } from '../../replay/record';
+import { currentRecord, recordingEnabled, setCurrentRecord, setRecordingEnabled, type WaveCheck } from '../../replay/record';
 import { deepCopy } from '../../replay/snapshot';
 import { Replay, firstDifference, type ReplaySource } from '../../replay/replayer';
 import { installHooks, silentHooks, ui, type UiHooks } from '../../platform/hooks';
@@ -60,7 +60,7 @@ interface Held {
 interface Session {
   held: Held;
   replay: Replay;
-  original: readonly WaveMark[];
+  original: readonly WaveCheck[];
   speed: number;
   paused: boolean;
   busy: boolean;
@@ -184,7 +184,7 @@ function shield(on: boolean): void {
 
 // ---- the bar -------------------------------------------------------------------------------
 
-function buildBar(original: readonly WaveMark[], lastWave: number): BarParts {
+function buildBar(original: readonly WaveCheck[], lastWave: number): BarParts {
   const root = el('div', 'replay-bar');
   root.id = 'replay-bar';
   const title = el('span', 'replay-title');
@@ -198,8 +198,11 @@ function buildBar(original: readonly WaveMark[], lastWave: number): BarParts {
   const picker = el('select', 'replay-picker');
   picker.title = '跳到某一波的开始';
   picker.append(new Option(REPLAY_TEXTS.pick, ''));
-  const waves = Math.max(lastWave, original.length ? original[original.length - 1].wave : 0);
-  for (let w = 1; w <= waves; w++) picker.append(new Option(REPLAY_TEXTS.pickWave(w), String(w)));
+  // A wave can be jumped to when the wave before it ended with lives left.
+  for (let w = 1; w <= lastWave; w++) {
+    const before = original.find((m) => m.wave === w - 1);
+    if (w === 1 || (before && before.lives > 0)) picker.append(new Option(REPLAY_TEXTS.pickWave(w), String(w)));
+  }
   picker.addEventListener('change', () => {
     const w = Number(picker.value);
     picker.value = '';
@@ -311,7 +314,7 @@ async function jumpTo(wave: number): Promise<void> {
  * Plays a recorded match from its start over the window's match; `original` are the wave
  * marks to compare with. A second call while one plays does nothing.
  */
-export function startReplay(source: ReplaySource, original: readonly WaveMark[]): boolean {
+export function startReplay(source: ReplaySource, original: readonly WaveCheck[]): boolean {
   if (live) return false;
   ui.closeChoice();
   document.querySelectorAll<HTMLElement>('#panel-root > *').forEach((p) => p.querySelector<HTMLButtonElement>('.panel-close')?.click());
@@ -323,7 +326,7 @@ export function startReplay(source: ReplaySource, original: readonly WaveMark[])
     putBack(held);
     return false;
   }
-  const lastWave = source.save ? 0 : DIFFICULTIES[state.currentDifficulty].waves;
+  const lastWave = state.maxWave;
   live = { held, replay, original, speed: 1, paused: false, busy: false, finished: false, bar: buildBar(original, lastWave) };
   shield(true);
   setTickDriver(frame);
