@@ -71,7 +71,7 @@ const AT = [
   4.97687799461593236017e-2, -3.65315727442169155270e-2, 1.62858201153657823623e-2,
 ];
 const PI = Math.PI;
-const PI_LO = 1.2246467991473531772e-16;
+const PI_LO = 1.2246467991473532e-16;
 
 /** atan of a value ≥ 0. */
 function atanPositive(v: number): number {
