@@ -11,7 +11,7 @@ import { mulberry32, setFxRandom } from '../src/platform/random';
 import { currentRecord, ruleHash, setRecordingEnabled, withSeed } from '../src/replay/record';
 import { encodeResult, replayLink } from '../src/replay/code';
 import { currentClaim, verifyResultCode } from '../src/replay/verify';
-import { playMatch } from '../tools/autoplay';
+import { playMatch } from '../tools/strategies/autoplay';
 import { quantile } from './stats';
 import { NIGHTMARE_CODE_FILE } from './replayCode';
 

@@ -16,6 +16,8 @@ async function open(viewport = { width: 1400, height: 860 }, extra: { hasTouch?:
 }
 
 const box = () => page.locator('#tooltip');
+/** Mouse positions reach the page as whole pixels. */
+const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
 
 async function tipLines(): Promise<string[]> {
   return box().evaluate((el) => Array.from(el.children, (c) => c.textContent ?? ''));
@@ -138,14 +140,42 @@ describe('hover box', () => {
     expect(await cursor()).toBe('crosshair');
   });
 
-  it('shows nothing after a tap, nor while the map editor is open', async () => {
+  it('shows a tapped tower’s box for two seconds, nothing for a tap elsewhere or a long press, nor while the map editor is open', async () => {
     await open({ width: 1400, height: 860 }, { hasTouch: true });
     await build('1', 0, 1);
     const over = await cellPoint(page, 0, 1);
     await page.touchscreen.tap(over.x, over.y);
     await frames();
+    // Touch has no hover: the tap shows what the mouse's box would, beside the finger, and
+    // follows the tower as the mouse's does: the tap's own upgrade shows at once.
+    expect(await tipLines()).toEqual([
+      '🏹 箭塔 Lv.2 ⭐⭐ 🏹穿刺',
+      '⚔️伤害 28 | 📏范围 145 | ⏱️CD 21帧',
+      '🔒同目标上限2座 | 🎯优先: 最近',
+      '⚡DPS: 80.0/秒',
+      '⬆️ 升级 💰60 → Lv.3',
+    ]);
+    const b = (await box().boundingBox())!;
+    near(b.x, over.x + 16);
+    // Two seconds from the tap, it goes.
+    await page.clock.runFor(1850);
+    expect(await tipShown()).toBe(true);
+    await page.clock.runFor(200);
     expect(await tipShown()).toBe(false);
     expect(await hoveredId()).toBeNull();
+
+    // A tap on a free cell, or a long press on the tower, shows nothing.
+    const free = await cellPoint(page, 1, 1);
+    await page.touchscreen.tap(free.x, free.y);
+    await frames();
+    expect(await tipShown()).toBe(false);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: over.x, y: over.y, id: 0 }] });
+    await page.clock.runFor(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await frames();
+    expect(await tipShown()).toBe(false);
+    expect(await page.locator('#message').textContent()).toBe('⚠️ 再次长按确认拆除 (点击其他地方取消)');
 
     await page.clock.runFor(1500);
     await page.mouse.move(over.x + 2, over.y);
@@ -179,8 +209,6 @@ describe('hover box', () => {
     expect(layers[0].z).toBeGreaterThan(layers[1].z);
   });
 
-  /** Mouse positions reach the page as whole pixels. */
-  const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
 
   // Heights at which the field's bottom row lies within 200 pixels of the window's bottom.
   for (const [width, height] of [[1400, 700], [1000, 560]]) {
@@ -217,13 +245,28 @@ describe('hover box', () => {
     });
   }
 
-  it('flips left of the pointer where the field of a narrow window reaches its right edge, at most 210 wide', async () => {
+  it('flips left of the pointer where the field of a narrow window reaches its right edge, at most 210 wide, never squeezed', async () => {
     await open({ width: 800, height: 1200 });
+    await setState(page, { gold: 1000 });
+    await build('4', 0, 2);
     await build('4', 14, 5);
+    // The same tower's box where the window leaves it room on the right: its own width.
+    const free = await cellPoint(page, 0, 2, 18);
+    await page.mouse.move(free.x, free.y);
+    const wide = (await box().boundingBox())!;
+    near(wide.x, free.x + 16);
+    await page.mouse.move(5, 5);
+
+    // Straight from a highland cell's short box, which was placed right of the pointer.
+    const highland = await cellPoint(page, 10, 2, 28);
+    await page.mouse.move(highland.x, highland.y);
+    expect((await tipLines())[0]).toBe('▲ 高地');
     const p = await cellPoint(page, 14, 5, 18);
     await page.mouse.move(p.x, p.y);
     const b = (await box().boundingBox())!;
     expect(b.width).toBeLessThanOrEqual(210);
+    near(b.width, wide.width);
+    expect(b.height).toBe(wide.height);
     near(b.x + b.width, p.x - 16);
   });
 });
@@ -258,7 +301,7 @@ describe('advice panel', () => {
     await setState(page, { gameOver: true, waveActive: false });
     await refreshHud(page);
     expect(await content().isVisible()).toBe(true);
-    expect(await content().textContent()).toBe('暂无建议，点击开始下一波');
+    expect(await content().textContent()).toBe('🏁 本局已结束，📊 战报中有全场总结');
     expect(await panel().getAttribute('class')).not.toContain('collapsed');
     expect(await warning().isVisible()).toBe(false);
   });
@@ -287,6 +330,32 @@ describe('bestiary', () => {
   const panel = () => page.locator('#bestiary-panel');
   const tab = (name: string) => panel().getByRole('tab', { name, exact: true });
   const cards = () => panel().locator('.bestiary-content > *');
+
+  it('starts the tutorial again from its first step from its foot, a button hidden while a wave runs', async () => {
+    await open();
+    const again = panel().getByRole('button', { name: '🎓 重新观看教程', exact: true });
+    await page.locator('#bestiary-btn').click();
+    expect(await again.isVisible()).toBe(true);
+    await again.click();
+    expect(await panel().count()).toBe(0);
+    const tour = () =>
+      gameEval(page, (v) => {
+        const t = (v as unknown as { tutorial: { tutorialActive: boolean; tutorialStep: number } }).tutorial;
+        return [t.tutorialActive, t.tutorialStep];
+      });
+    expect(await tour()).toEqual([true, 0]);
+    expect(await page.locator('.tutorial-title').textContent()).toBe('🏰 欢迎来到Varnholt！');
+    await page.locator('.tutorial-skip').click();
+    expect((await tour())[0]).toBe(false);
+
+    await page.keyboard.press('Space');
+    expect((await match(page)).waveActive).toBe(true);
+    await page.locator('#bestiary-btn').click();
+    expect(await panel().isVisible()).toBe(true);
+    const hidden = panel().locator('.bestiary-tutorial');
+    expect(await hidden.count()).toBe(1);
+    expect(await hidden.isVisible()).toBe(false);
+  });
 
   it('opens on the enemy types, switches tabs, pauses a running wave and resumes it on every way out', async () => {
     await open();

@@ -1,11 +1,13 @@
 // Pixel probes of the drawn battlefield: sprites, the boss bar, the wave-clear vignette and the
-// end screens, with scenes set up through the console handle and the match paused.
+// end screens, with scenes set up through the console handle and the match held still.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   canvasPixel, canvasPixels, colourDistance, hexToRgb, screenshot, startHarness, type GamePage, type Harness, type Rgba,
 } from './harness';
-import { frames, stageScene, type SceneSpec } from './renderScene';
+import { frames, stageScene, type SceneSetup } from './renderScene';
+import { crownLabels } from '../src/render/sprites/towerSprite';
+import { BRANCHES } from '../src/combat/branchTable';
 
 let harness: Harness;
 let game: GamePage;
@@ -20,7 +22,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function show(scene: SceneSpec): Promise<void> {
+async function show(scene: SceneSetup): Promise<void> {
   await stageScene(page, { difficulty: 'normal', map: 'A', ...scene });
   // Let the idle-time copies be made and a few frames be drawn from them.
   await frames(page, 8);
@@ -150,7 +152,8 @@ describe('screens over the battlefield', () => {
       }).varnholt;
       v.setupScenario('heavy');
       for (let i = 0; i < 120; i++) v.gameTick();
-      v.state.paused = true;
+      // Held at speed 0: no tick runs, and no pause veil dims the picture.
+      v.state.speed = 0;
       v.gameLoop();
     });
     await frames(page, 30);
@@ -169,7 +172,7 @@ describe('screens over the battlefield', () => {
 
 // Everything a stamp can hold, none of it moving with the clock (no slow motes, blinkers,
 // frenzy, altar pulse or exit warning), so that two pages draw the same picture.
-const BUSY: SceneSpec = {
+const BUSY: SceneSetup = {
   difficulty: 'nightmare',
   map: 'A',
   towers: [
@@ -250,6 +253,72 @@ describe('copied pictures', () => {
     } finally {
       await plain.close();
       if (stamped !== game) await stamped.close();
+    }
+  });
+});
+
+describe('the labels of a level-3 tower', () => {
+  // Every branch icon with the largest radiation figure, and the figure without an icon.
+  const crowns = [
+    ...Object.values(BRANCHES).flatMap((pair) => pair.map((b) => crownLabels(b.icon, 3, true, 9.9))),
+    crownLabels('', 3, true, 9.9),
+  ];
+
+  it.each([1, 2])('cover none another at device scale %i', async (scale) => {
+    const view = scale === 1 ? game : await harness.openGame({ deviceScaleFactor: 2 });
+    try {
+      // Each label painted alone as the game paints it, at the backing scale; its ink box in
+      // battlefield pixels from the pixels it touched.
+      const overlaps = await view.page.evaluate(
+        ({ crowns, k }) => {
+          const size = 160;
+          const c = document.createElement('canvas');
+          c.width = c.height = size * k;
+          const ctx = c.getContext('2d', { willReadFrequently: true })!;
+          const inkBox = (l: (typeof crowns)[number][number]) => {
+            ctx.setTransform(1, 0, 0, 1, 0, 0);
+            ctx.clearRect(0, 0, c.width, c.height);
+            ctx.setTransform(k, 0, 0, k, (size / 2) * k, (size - 20) * k);
+            ctx.font = l.font;
+            ctx.textAlign = 'center';
+            ctx.textBaseline = 'alphabetic';
+            ctx.fillStyle = l.colour;
+            ctx.shadowColor = l.glow ?? 'transparent';
+            ctx.shadowBlur = l.glow ? l.blur * k : 0;
+            ctx.fillText(l.text, l.x, l.y);
+            const data = ctx.getImageData(0, 0, c.width, c.height).data;
+            let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+            for (let y = 0; y < c.height; y++) {
+              for (let x = 0; x < c.width; x++) {
+                if (data[(y * c.width + x) * 4 + 3] < 24) continue;
+                x0 = Math.min(x0, x);
+                x1 = Math.max(x1, x + 1);
+                y0 = Math.min(y0, y);
+                y1 = Math.max(y1, y + 1);
+              }
+            }
+            return { text: l.text, x0: x0 / k, y0: y0 / k, x1: x1 / k, y1: y1 / k };
+          };
+          const found: string[] = [];
+          for (const labels of crowns) {
+            const boxes = labels.map(inkBox);
+            for (let i = 0; i < boxes.length; i++) {
+              for (let j = i + 1; j < boxes.length; j++) {
+                const a = boxes[i];
+                const b = boxes[j];
+                // The stars of one row share their glow by design.
+                if (a.text === '⭐' && b.text === '⭐') continue;
+                if (a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1) found.push(`${a.text} ${i} over ${b.text} ${j}`);
+              }
+            }
+          }
+          return found;
+        },
+        { crowns, k: scale },
+      );
+      expect(overlaps).toEqual([]);
+    } finally {
+      if (view !== game) await view.close();
     }
   });
 });

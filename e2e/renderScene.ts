@@ -1,16 +1,16 @@
 // Still scenes for the drawing tests, set up through the console handle: a restart on the
 // chosen difficulty and map, then towers, enemies, shots and state fields exactly as given,
-// with the match paused so that the picture stands.
+// with the match held at speed 0 so that the picture stands (a pause would dim the field).
 import type { Page } from 'playwright-core';
 
-export interface TowerSpec {
+export interface TowerSetup {
   col: number;
   row: number;
   type: 'arrow' | 'cannon' | 'ice' | 'magic';
   fields?: Record<string, unknown>;
 }
 
-export interface EnemySpec {
+export interface EnemySetup {
   type: string;
   x: number;
   y: number;
@@ -20,11 +20,11 @@ export interface EnemySpec {
   fields?: Record<string, unknown>;
 }
 
-export interface SceneSpec {
+export interface SceneSetup {
   difficulty?: string;
   map?: string;
-  towers?: TowerSpec[];
-  enemies?: EnemySpec[];
+  towers?: TowerSetup[];
+  enemies?: EnemySetup[];
   /** Shots from a tower (index) at an enemy (index), placed at (x, y). */
   shots?: { tower: number; enemy: number; x: number; y: number }[];
   state?: Record<string, unknown>;
@@ -34,8 +34,8 @@ export interface SceneSpec {
   selected?: number;
 }
 
-export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
-  await page.evaluate((sc: SceneSpec) => {
+export async function stageScene(page: Page, scene: SceneSetup): Promise<void> {
+  await page.evaluate((sc: SceneSetup) => {
     type Ctor = new (...args: unknown[]) => Record<string, unknown>;
     const v = (window as unknown as {
       varnholt: {
@@ -74,7 +74,7 @@ export async function stageScene(page: Page, scene: SceneSpec): Promise<void> {
     const plain = { vx: 0, vy: 0, life: 20, color: '#fff', size: 1, isRing: false, maxSize: 0, maxLife: 20, isFire: false, text: null, font: null, type: null, p1: null, p2: null };
     (sc.particles ?? []).forEach((fields, i) => Object.assign(pool.records[i], plain, fields));
     pool.count = sc.particles?.length ?? 0;
-    state.paused = true;
+    state.speed = 0;
     // Draw now rather than wait for the next displayed frame.
     v.gameLoop();
   }, scene);

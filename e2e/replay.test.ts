@@ -121,9 +121,8 @@ describe('a challenge', () => {
     await page.locator('#map-row [data-map="B"]').click();
     await button(page, '🎯 挑战').click();
     await page.locator('.dialog').waitFor();
-    const lines = (await dialogText(page)).split('\n');
-    expect(lines[0]).toBe('🎯 挑战链接（同样的设置，新的随机种子）：');
-    const link = lines[1];
+    expect(await dialogText(page)).toBe('🎯 挑战（同样的设置，新的随机种子）');
+    const link = await page.locator('.dialog .share-link').inputValue();
     expect(link).toMatch(/\?challenge=[A-Za-z0-9_-]+$/);
     const path = link.slice(link.indexOf('?'));
     const first = await playChallenge(path, 5);
@@ -141,7 +140,8 @@ describe('a result link', () => {
     const endFigures = JSON.parse(await figures(page)) as unknown[];
     await button(page, '📤 分享战绩').click();
     await page.locator('.dialog').waitFor();
-    const link = (await dialogText(page)).split('\n')[1];
+    expect(await dialogText(page)).toBe('🏅 分享战绩');
+    const link = await page.locator('.dialog .share-link').inputValue();
     const code = new URL(link).searchParams.get('replay')!;
     expect(link.length).toBeLessThanOrEqual(4000);
     await answerDialog(page, true);

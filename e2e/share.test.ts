@@ -13,8 +13,8 @@ const session = gameSession();
 const dialog = (page: Page) => page.locator('.dialog');
 const dialogText = async (page: Page) => (await dialog(page).locator('.dialog-text').textContent()) ?? '';
 
-async function open(path = '', viewport = { width: 1280, height: 900 }): Promise<GamePage> {
-  const game = (session.game = await openStopped(session.harness, { path, viewport }));
+async function open(path = '', viewport = { width: 1280, height: 900 }, firstVisit = false): Promise<GamePage> {
+  const game = (session.game = await openStopped(session.harness, { path, viewport, firstVisit }));
   return game;
 }
 
@@ -23,6 +23,60 @@ function grid(rows: Record<number, number[]>): number[][] {
 }
 const ROAD = [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1];
 const withCheck = (payload: string) => payload + checkCharacter(payload);
+
+describe('the share dialog on a phone', () => {
+  async function openShare(): Promise<Page> {
+    const game = (session.game = await openStopped(session.harness, {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    }));
+    const page = game.page;
+    await page.locator('#custom-map-btn').tap();
+    await page.locator('#editor-bar').getByRole('button', { name: '📤 分享', exact: true }).tap();
+    await dialog(page).waitFor();
+    return page;
+  }
+
+  it('shows code and link whole in selectable one-line fields, and copies the link', async () => {
+    const page = await openShare();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.harness.server.url });
+    const box = (await dialog(page).boundingBox())!;
+    for (const sel of ['.share-code', '.share-link']) {
+      const field = dialog(page).locator(sel);
+      const b = (await field.boundingBox())!;
+      // Inside the dialog, on one line: the text is never broken up.
+      expect(b.x).toBeGreaterThanOrEqual(box.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width);
+      expect(b.height).toBeLessThan(40);
+      expect(await field.getAttribute('readonly')).not.toBeNull();
+    }
+    const link = await dialog(page).locator('.share-link').inputValue();
+    expect(link).toBe(`${session.harness.server.url}?map=${encodeShareCode(MAPS.A.template)}`);
+    await screenshot(page, 'share-phone');
+    await dialog(page).getByRole('button', { name: '📋 复制', exact: true }).tap();
+    await expect.poll(() => dialog(page).locator('.share-status').textContent()).toBe('✅ 已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await reply(page, true);
+  });
+
+  it('tells how to copy by hand where the browser refuses, with the link selected', async () => {
+    const page = await openShare();
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });
+    });
+    await dialog(page).getByRole('button', { name: '📋 复制', exact: true }).tap();
+    await expect.poll(() => dialog(page).locator('.share-status').textContent()).toBe(
+      '浏览器不允许自动复制：请长按或选中上面的链接，再选择“复制”',
+    );
+    const selected = await dialog(page).locator('.share-link').evaluate((el) => {
+      const input = el as HTMLInputElement;
+      return document.activeElement === input && input.selectionStart === 0 && input.selectionEnd === input.value.length;
+    });
+    expect(selected).toBe(true);
+    await reply(page, true);
+  });
+});
 
 describe('sharing a painted map', () => {
   it('paints, shares, and a friend opens the link, confirms and plays a wave on it', async () => {
@@ -37,10 +91,10 @@ describe('sharing a painted map', () => {
     await clickCell(page, 6, 4);
     await bar.getByRole('button', { name: '📤 分享', exact: true }).click();
     await dialog(page).waitFor();
-    const shown = await dialogText(page);
+    expect(await dialogText(page)).toBe('📤 分享这张地图');
     await screenshot(page, 'share-code');
-    const [, code, , , link] = shown.split('\n');
-    expect(shown.split('\n')[0]).toBe('📤 分享码：');
+    const code = await dialog(page).locator('.share-code').inputValue();
+    const link = await dialog(page).locator('.share-link').inputValue();
     expect(code).toMatch(/^1[A-Za-z0-9_-]{60}$/);
     expect(link).toBe(`${session.harness.server.url}?map=${code}`);
     await reply(page, true);
@@ -70,6 +124,21 @@ describe('sharing a painted map', () => {
       return { wave: s.wave, active: s.waveActive };
     });
     expect(wave).toEqual({ wave: 1, active: false });
+  });
+
+  it.each([
+    ['accepted', true],
+    ['declined', false],
+  ] as const)('on a first visit, shows the offer alone and starts the tutorial once it is %s', async (_name, answer) => {
+    const { page } = await open(`?map=${encodeShareCode(MAPS.D.template)}`, undefined, true);
+    await dialog(page).waitFor();
+    await page.clock.runFor(2000);
+    expect(await page.locator('#tutorial-overlay').isVisible()).toBe(false);
+    await reply(page, answer);
+    await page.clock.runFor(600);
+    await expect.poll(() => page.locator('#tutorial-overlay').isVisible()).toBe(true);
+    expect(await page.locator('.tutorial-title').textContent()).toContain('欢迎');
+    expect((await match(page)).currentMap).toBe(answer ? '_custom' : 'A');
   });
 
   it('imports a pasted link in the editor, loading it into the grid without storing it', async () => {

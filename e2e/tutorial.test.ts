@@ -208,6 +208,30 @@ describe('the tutorial of a first start', () => {
     expect(await framed('#mobile-start')).toEqual([-6, -6, 6, 6]);
   });
 
+  it('on a 390 × 844 phone frames the whole start button at the sidebar’s foot', async () => {
+    await open({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await frames(600);
+    await page.getByRole('button', { name: '下一步 ▶', exact: true }).tap();
+    await page.getByRole('button', { name: '下一步 ▶', exact: true }).tap();
+    await towerButton(page, '箭塔').tap();
+    await frames(20);
+    const grass = await cellPoint(page, ...FREE_A[0]);
+    await page.touchscreen.tap(grass.x, grass.y);
+    expect((await tour()).step).toBe(4);
+    await frames(600);
+    await transitionsEnded(page);
+    const boxes = await page.evaluate(() => {
+      const r = (sel: string) => (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+      return { frame: r('.tutorial-frame'), start: r('#start-btn'), sidebar: r('#sidebar-frame') };
+    });
+    const { frame, start, sidebar } = boxes;
+    expect([frame.left - start.left, frame.top - start.top, frame.right - start.right, frame.bottom - start.bottom].map(Math.round)).toEqual([-6, -6, 6, 6]);
+    expect(start.top).toBeGreaterThanOrEqual(sidebar.top);
+    expect(start.bottom).toBeLessThanOrEqual(sidebar.bottom);
+    await page.getByRole('button', { name: '▶ 开始下一波', exact: true }).tap();
+    expect((await match(page)).wave).toBe(1);
+  });
+
   it('at 800 pixels with touch: the narrow texts, a light mask and a compact box near the bottom', async () => {
     await open({ viewport: { width: 800, height: 1000 }, hasTouch: true, isMobile: true });
     await frames(600);

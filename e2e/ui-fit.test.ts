@@ -122,7 +122,8 @@ describe('figures', () => {
         expect(await page.locator('#dps').textContent()).toBe('99999.9');
         expect(await cutFigures(FIGURES), debt ? 'in debt' : 'no debt').toEqual([]);
       }
-      if (s.width <= 900) {
+      // A phone held sideways keeps its sidebar beside the field: there is nothing to fold.
+      if (s.width <= 900 && s.height >= 500) {
         await foldSidebar();
         for (const debt of [true, false]) {
           await setLongFigures(debt);
@@ -280,11 +281,20 @@ describe('message line', () => {
         const side = await box('#sidebar');
         expect(msg.y).toBeGreaterThanOrEqual(side.y + side.height - 1);
         expect(msg.y + msg.height).toBeLessThanOrEqual(c.height);
+        if (c.width <= 900) {
+          // Start, speed and pause stay whole at the frame's foot, under the message.
+          const frame = await box('#sidebar-frame');
+          for (const control of ['#start-btn', '#speed-row', '#pause-btn']) {
+            const b = await box(control);
+            expect(b.y, control).toBeGreaterThanOrEqual(msg.y + msg.height);
+            expect(b.y + b.height, control).toBeLessThanOrEqual(frame.y + frame.height);
+          }
+        }
         const hidden = await page.evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>('#sidebar button, #sidebar input')]
+          [...document.querySelectorAll<HTMLElement>('#sidebar button, #sidebar input, #match-dock button')]
             .filter((el) => {
               const r = el.getBoundingClientRect();
-              const s = document.getElementById('sidebar')!.getBoundingClientRect();
+              const s = el.closest('#match-dock') ? el.closest('#sidebar-frame')!.getBoundingClientRect() : document.getElementById('sidebar')!.getBoundingClientRect();
               return r.width > 0 && r.top >= s.top && r.bottom <= s.bottom && getComputedStyle(el).visibility === 'visible';
             })
             .filter((el) => {
@@ -380,19 +390,36 @@ describe('the folded sidebar on a phone', () => {
     expect(await gold.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 57, 53)');
   });
 
-  it('gives the field all the height the bar and the message slot leave on a landscape phone', async () => {
-    await open({ width: 844, height: 390, touch: true });
-    const open1 = await box('#game');
-    await foldSidebar();
+  it.each([
+    { width: 844, height: 390 },
+    { width: 667, height: 375 },
+  ])('gives a landscape phone of $width × $height a field of the whole height and the match in reach, unfolded', async ({ width, height }) => {
+    await open({ width, height, touch: true });
     const field = await box('#game');
-    const bar = await box('#mobile-bar');
-    const msg = await box('#message');
-    expect(field.height).toBeGreaterThan(open1.height + 80);
+    expect(field.height).toBeGreaterThanOrEqual(0.85 * height);
     expect(field.width / field.height).toBeCloseTo(1.5, 2);
-    // Field, message slot and bar stacked without overlap, and with nothing to spare.
-    expect(msg.y).toBeGreaterThanOrEqual(field.y + field.height);
-    expect(msg.y + msg.height).toBeLessThanOrEqual(bar.y);
-    expect(bar.y - (field.y + field.height + msg.height)).toBeLessThan(16);
-    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(390);
+    expect(await page.locator('#sidebar-toggle').isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(height);
+
+    const frame = await box('#sidebar-frame');
+    expect(frame.x).toBeGreaterThanOrEqual(field.x + field.width);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width);
+    // Start and speed stay at the frame's foot; the figures and towers are a scroll away.
+    for (const selector of ['#start-btn', '#speed-row', '#lives', '#gold', '#wave', ...['arrow', 'cannon', 'ice', 'magic'].map((t) => `#tower-buttons [data-tower="${t}"]`)]) {
+      const el = page.locator(selector);
+      await el.scrollIntoViewIfNeeded();
+      const b = await box(selector);
+      expect(b.y, selector).toBeGreaterThanOrEqual(frame.y);
+      expect(b.y + b.height, selector).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+      const hit = await page.evaluate(
+        ([sel, x, y]) => document.elementFromPoint(x as number, y as number)?.closest(sel as string) !== null,
+        [selector, b.x + b.width / 2, b.y + b.height / 2],
+      );
+      expect(hit, `${selector} is covered`).toBe(true);
+    }
+    await page.locator('#tower-buttons [data-tower="arrow"]').tap();
+    expect((await match(page)).buildType).toBe('arrow');
+    await page.locator('#start-btn').tap();
+    expect((await match(page)).wave).toBe(1);
   });
 });

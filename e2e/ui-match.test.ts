@@ -1,8 +1,8 @@
 // The match controls: starting waves, pause, speeds, difficulty and map set-up, restart.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { GamePage } from './harness';
-import { button, clickCell, FREE_A, match, openStopped, setState } from './uiHelpers';
+import { canvasPixel, gameEval, screenshot, type GamePage } from './harness';
+import { button, clickCell, FREE_A, match, message, openStopped, setState } from './uiHelpers';
 import { gameSession } from './session';
 
 const session = gameSession();
@@ -116,6 +116,69 @@ describe('waves, pause and speed', () => {
     await setState(page, { gameOver: false });
     await page.keyboard.press('Control+1');
     expect((await match(page)).buildType).toBeNull();
+  });
+});
+
+describe('the paused field', () => {
+  it('is dimmed lightly while paused and bright again on resume', async () => {
+    await open();
+    await page.keyboard.press('Space');
+    await page.clock.runFor(50);
+    // A grass cell far from the centre and from the path, and the centre's word.
+    const grass = { x: 13 * 64 + 32, y: 1 * 64 + 32 };
+    const running = await canvasPixel(page, grass.x, grass.y);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(50);
+    const paused = await canvasPixel(page, grass.x, grass.y);
+    // 30 % black over the grass: each channel at about 0.7 of its own.
+    for (const c of ['r', 'g', 'b'] as const) expect(Math.abs(paused[c] - running[c] * 0.7)).toBeLessThanOrEqual(2);
+    await screenshot(page, 'paused-field', '#game');
+    await page.keyboard.press('Space');
+    await page.clock.runFor(50);
+    expect(await canvasPixel(page, grass.x, grass.y)).toEqual(running);
+  });
+});
+
+describe('the end of a match', () => {
+  async function endMatch(how: 'won' | 'lost'): Promise<void> {
+    await page.keyboard.press('Space');
+    if (how === 'won') {
+      await setState(page, { wave: (await match(page)).maxWave });
+      await finishWave();
+    } else {
+      await setState(page, { lives: 1 });
+      await gameEval(page, (v) => {
+        const s = v.state as unknown as { gameOver: boolean };
+        for (let i = 0; i < 30_000 && !s.gameOver; i++) v.gameTick();
+      });
+      await page.clock.runFor(50);
+    }
+  }
+
+  it.each(['won', 'lost'] as const)('%s: the start controls look disabled and say why, the advice points to the report', async (how) => {
+    await open();
+    await endMatch(how);
+    const advice = page.locator('#advice-content');
+    await expect.poll(() => advice.textContent()).toBe('🏁 本局已结束，📊 战报中有全场总结');
+    expect(await start().getAttribute('aria-disabled')).toBe('true');
+    expect(await start().evaluate((b) => getComputedStyle(b).opacity)).toBe('0.4');
+
+    await page.keyboard.press('Space');
+    expect(await message(page)).toBe('🏁 本局已结束，点击 🔄 重新开始');
+    await page.locator('#message').evaluate((el) => (el.textContent = ''));
+    const b = (await start().boundingBox())!;
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    expect(await message(page)).toBe('🏁 本局已结束，点击 🔄 重新开始');
+    expect((await match(page)).wave).toBeGreaterThan(0);
+
+    // Drawing only: the floating texts fade while the match stays as it ended.
+    await page.clock.runFor(1200);
+    await screenshot(page, `end-${how}`, '#game');
+
+    await button(page, '🔄 重新开始').click();
+    expect(await start().getAttribute('aria-disabled')).toBeNull();
+    expect(await start().isDisabled()).toBe(false);
+    await expect.poll(() => advice.textContent()).not.toContain('本局已结束');
   });
 });
 

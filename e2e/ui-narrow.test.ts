@@ -2,7 +2,7 @@
 // tap-building, long-press demolishing and the two-finger zoom.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import type { GamePage } from './harness';
+import { gameEval, type GamePage } from './harness';
 import { cellPoint, FREE_A, liftFingers, match, message, openStopped, PATH_A } from './uiHelpers';
 import { gameSession } from './session';
 
@@ -179,7 +179,7 @@ describe('touch', () => {
     await longPress(q);
     expect(await message(page)).toBe('⚠️ 再次长按确认拆除 (点击其他地方取消)');
     let m = await match(page);
-    expect(m.towers[1].demolishFlashTimer).toBe(35);
+    expect(m.towers[1].demolishFlashTimer).toBe(120);
     // The tap that ends a long press is no click: nothing was upgraded.
     expect(m.towers[1].level).toBe(1);
 
@@ -188,6 +188,25 @@ describe('touch', () => {
     expect(await message(page)).toBe('🗑️ 拆除 箭塔，返还 💰25');
     m = await match(page);
     expect(m.towers.map((t) => [t.col, t.row])).toEqual([[...FREE_A[0]]]);
+  });
+
+  it('demolishes by two long presses at 4× while a wave runs', async () => {
+    await open(800, 600);
+    await page.keyboard.press('1');
+    await tapCell(...FREE_A[0]);
+    await page.keyboard.press('1');
+    await page.keyboard.press('Space');
+    await gameEval(page, (h) => h.setSpeed(4));
+    const p = await cellPoint(page, ...FREE_A[0]);
+    await page.clock.runFor(1000);
+    await longPress(p);
+    expect(await message(page)).toBe('⚠️ 再次长按确认拆除 (点击其他地方取消)');
+    await page.clock.runFor(300);
+    // 600 ms held at 4× is 144 ticks, four times the old confirmation, and still well inside 2 s.
+    await longPress(p);
+    expect(await message(page)).toBe('🗑️ 拆除 箭塔，返还 💰25');
+    const m = await match(page);
+    expect([m.towers, m.waveActive, m.speed]).toEqual([[], true, 4]);
   });
 
   it('zooms the game area with two fingers, clamped to 0.5–2, and taps still hit the right cell', async () => {

@@ -162,3 +162,67 @@ describe('curses and weather', () => {
     expect(await curseLine.textContent()).toBe('🌧️ 雨天 (0波后切换) 冰塔增强 炮塔削弱 敌人略慢');
   });
 });
+
+describe('one panel', () => {
+  const visibleIn = (selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel)!;
+      const r = el.getBoundingClientRect();
+      const s = document.getElementById('sidebar')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.height > 0 && r.top >= s.top - 0.5 && r.bottom <= s.bottom + 0.5 && hit !== null && el.contains(hit);
+    }, selector);
+  const emptyLabel = (selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const before = getComputedStyle(el, '::before');
+      return before.content === 'none' || before.content === 'normal' ? '' : before.content.replace(/^"|"$/g, '');
+    });
+
+  it('labels the reserved rows faintly while they are empty, and drops the label once they speak', async () => {
+    await open();
+    expect(await emptyLabel('#curse-display')).toBe('☠️ 诅咒 · 🌦️ 天气：暂无');
+    expect(await emptyLabel('#pincer-warning')).toBe('⚔️ 夹击预警：暂无');
+    expect(await emptyLabel('#targeting-panel')).toBe('🎯 选中一座塔可切换攻击目标');
+    const heights = () => Promise.all(['#curse-display', '#pincer-warning', '#targeting-panel'].map(async (s) => (await page.locator(s).boundingBox())!.height));
+    const before = await heights();
+
+    await page.keyboard.press('1');
+    await clickCell(page, ...FREE_A[0]);
+    await page.keyboard.press('1');
+    await clickCell(page, ...FREE_A[0]);
+    await page.evaluate(() => {
+      document.getElementById('pincer-warning')!.textContent = '⚔️ 夹击波！前后同时来袭！';
+    });
+    await setState(page, { weather: 'rain', weatherNextChange: 5 });
+    await refreshHud(page);
+    expect(await emptyLabel('#curse-display')).toBe('');
+    expect(await emptyLabel('#pincer-warning')).toBe('');
+    expect(await emptyLabel('#targeting-panel')).toBe('');
+    expect(await heights()).toEqual(before);
+  });
+
+  for (const viewport of [{ width: 1366, height: 768 }, { width: 1400, height: 900 }]) {
+    it(`keeps lives, gold and wave in view while the sidebar scrolls at ${viewport.width} × ${viewport.height}, and the warning marker shows its reason`, async () => {
+      game = session.game = await openStopped(session.harness, { viewport });
+      page = game.page;
+      const sidebar = page.locator('#sidebar');
+      expect(await sidebar.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await sidebar.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      for (const figure of ['#lives', '#gold', '#wave']) expect(await visibleIn(figure), figure).toBe(true);
+
+      // A danger while the advice is folded and scrolled out of sight: the marker brings it in.
+      await sidebar.evaluate((el) => (el.scrollTop = 0));
+      await page.locator('#advice-header').click();
+      await page.keyboard.press('Space');
+      await setState(page, { lives: 2 });
+      await page.clock.runFor(50);
+      const marker = page.locator('#advice-warning');
+      expect(await marker.isVisible()).toBe(true);
+      await marker.click();
+      const danger = '#advice-content .advice-danger';
+      expect(await page.locator(danger).first().textContent()).toContain('❤️ 生命告急！');
+      expect(await visibleIn(danger)).toBe(true);
+      expect((await match(page)).waveActive).toBe(true);
+    });
+  }
+});

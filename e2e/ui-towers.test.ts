@@ -1,7 +1,7 @@
 // Building, upgrading, targeting and demolishing towers with the mouse and the keys.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { GamePage } from './harness';
+import { gameEval, type GamePage } from './harness';
 import {
   button,
   cellPoint,
@@ -226,7 +226,7 @@ describe('demolishing', () => {
 
     await rightClickCell(page, ...A0);
     expect(await message(page)).toBe('⚠️ 再次右键确认拆除 (点击其他地方取消)');
-    expect((await match(page)).towers[0].demolishFlashTimer).toBe(35);
+    expect((await match(page)).towers[0].demolishFlashTimer).toBe(120);
     await clickCell(page, ...A3);
     expect((await match(page)).towers[0].demolishFlashTimer).toBe(0);
 
@@ -242,5 +242,38 @@ describe('demolishing', () => {
       return !document.getElementById('game')?.dispatchEvent(ev);
     });
     expect(prevented).toBe(true);
+  });
+
+  it('keeps the confirmation 2 s of frames at 4× during a wave, and frozen while paused', async () => {
+    await open();
+    await page.keyboard.press('1');
+    await clickCell(page, ...A0);
+    await clickCell(page, ...A1);
+    await page.keyboard.press('Escape');
+    await button(page, '▶ 开始下一波').click();
+    await gameEval(page, (h) => h.setSpeed(4));
+    expect((await match(page)).speed).toBe(4);
+
+    // Two right clicks a quarter second apart at 4× are 60 ticks apart, yet they demolish.
+    await rightClickCell(page, ...A0);
+    await page.clock.runFor(250);
+    await rightClickCell(page, ...A0);
+    expect(await message(page)).toBe('🗑️ 拆除 箭塔，返还 💰25');
+
+    // Past two seconds the question is asked again.
+    await rightClickCell(page, ...A1);
+    await page.clock.runFor(2200);
+    expect((await match(page)).towers[0].demolishFlashTimer).toBe(0);
+    await rightClickCell(page, ...A1);
+    expect(await message(page)).toBe('⚠️ 再次右键确认拆除 (点击其他地方取消)');
+
+    // A pause holds the countdown however long it lasts.
+    await page.keyboard.press('Space');
+    expect((await match(page)).paused).toBe(true);
+    const before = (await match(page)).towers[0].demolishFlashTimer;
+    await page.clock.runFor(5000);
+    expect((await match(page)).towers[0].demolishFlashTimer).toBe(before);
+    await rightClickCell(page, ...A1);
+    expect((await match(page)).towers).toEqual([]);
   });
 });

@@ -1,11 +1,27 @@
 // npm start: build the game and serve the result, as a player's web server would.
 // `npm start -- --host` serves on every network interface, so a phone in the same network
-// can open the game.
+// can open the game; `npm start -- --port N` asks for port N instead of 5173.
 import './ensure-deps.mjs';
 import { root, runBin } from './run.mjs';
 
-const PREFERRED_PORT = 5173;
-const everyInterface = process.argv.slice(2).includes('--host');
+const DEFAULT_PORT = 5173;
+const args = process.argv.slice(2);
+const everyInterface = args.includes('--host');
+
+/** The port asked for with `--port N` or `--port=N`, else the default; exits on a bad one. */
+function requestedPort() {
+  const at = args.findIndex((a) => a === '--port' || a.startsWith('--port='));
+  if (at < 0) return DEFAULT_PORT;
+  const text = args[at] === '--port' ? args[at + 1] : args[at].slice('--port='.length);
+  const port = Number(text);
+  if (!/^\d+$/.test(text ?? '') || port < 1 || port > 65535) {
+    console.error(`--port needs a port number from 1 to 65535, not "${text ?? ''}".`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const PREFERRED_PORT = requestedPort();
 
 const buildCode = await runBin('vite', ['build']);
 if (buildCode !== 0) {

@@ -1,4 +1,5 @@
 // Start-up: hands the rules their platform services, connects the window and starts the loop.
+import { log } from './platform/log';
 import { state } from './core/state';
 import { DIFFICULTIES } from './core/tables';
 import { gameLoop, installFrameSteps } from './core/loop';
@@ -73,11 +74,6 @@ function startUp(): void {
   installReplayEntry();
 
   installTutorial();
-  if (!tutorialDone()) {
-    later(500, () => {
-      if (!state.waveActive && !state.gameOver && !state.victory) ui.startTutorial();
-    });
-  }
 
   const preset = DIFFICULTIES[state.currentDifficulty];
   state.maxWave = preset.waves;
@@ -121,7 +117,15 @@ function startUp(): void {
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
-  void offerLinkedMap();
+  // One overlay at a time: a shared map's offer is answered before the tour begins.
+  void offerLinkedMap()
+    .catch((err: unknown) => log.error('shared map offer failed:', err))
+    .finally(() => {
+      if (tutorialDone()) return;
+      later(500, () => {
+        if (!state.waveActive && !state.gameOver && !state.victory) ui.startTutorial();
+      });
+    });
 
   Object.assign(window, {
     ...entryPoints,

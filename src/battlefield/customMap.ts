@@ -1,6 +1,6 @@
 // Custom maps: the check of a painted grid and the map record built from it. Stored maps and
 // maps from anywhere else pass the same check, `validateCustomMap`, before they are played.
-import { cellKey, copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from './grid';
+import { cellKey, cellOfKey, copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from './grid';
 import { computeDistField, PATH_STEPS } from './maps';
 
 /** A map record of the player's own, keys in the order they are stored. */
@@ -66,7 +66,7 @@ function searchRoute(grid: Grid, entrance: Cell, exit: Cell): Cell[] | null {
 function walkBack(parent: Map<number, number>, exit: Cell): Cell[] {
   const route: Cell[] = [];
   for (let key = cellKey(exit.x, exit.y); key >= 0; key = parent.get(key) ?? -1) {
-    route.push({ x: key % 100, y: Math.floor(key / 100) });
+    route.push(cellOfKey(key));
   }
   return route.reverse();
 }

@@ -24,6 +24,11 @@ export function cellKey(col: number, row: number): number {
   return row * 100 + col;
 }
 
+/** The cell a `cellKey` stands for. */
+export function cellOfKey(key: number): Cell {
+  return { x: key % 100, y: Math.floor(key / 100) };
+}
+
 export function inGrid(col: number, row: number): boolean {
   return col >= 0 && col < GRID_COLS && row >= 0 && row < GRID_ROWS;
 }

@@ -2,7 +2,7 @@
 // and the selection of the current map.
 import { state } from '../core/state';
 import type { BuiltInMapKey, MapKey } from '../core/tables';
-import { copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from './grid';
+import { cellKey, copyGrid, GRID_COLS, GRID_ROWS, inGrid, TERRAIN, type Cell, type Grid } from './grid';
 import { refreshVeinNeighbours } from './vein';
 
 export interface MapRecord {
@@ -41,12 +41,12 @@ export function walkPath(template: Grid, entrance: Cell): Cell[] {
   while (current) {
     const { x, y }: Cell = current;
     path.push({ x, y });
-    seen.add(y * 100 + x);
+    seen.add(cellKey(x, y));
     current = null;
     for (const [dx, dy] of PATH_STEPS) {
       const nx: number = x + dx;
       const ny: number = y + dy;
-      if (isPath(nx, ny) && !seen.has(ny * 100 + nx)) {
+      if (isPath(nx, ny) && !seen.has(cellKey(nx, ny))) {
         current = { x: nx, y: ny };
         break;
       }

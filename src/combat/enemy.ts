@@ -11,7 +11,7 @@ import { now } from '../platform/clock';
 import { fxRandom, random } from '../platform/random';
 import { log } from '../platform/log';
 import { blinkBurst, ring, spawnParticle } from '../effects/particles';
-import { CELL_SIZE } from '../battlefield/grid';
+import { CELL_SIZE, cellKey } from '../battlefield/grid';
 
 const SWIFT_SPEED_MULT = 1.8;
 const PACT_SPEED_MULT = 1.3;
@@ -132,7 +132,7 @@ export class Enemy {
     const cell = path[this.pathIndex];
     if (!cell) return;
 
-    if (state.veinNeighbours.size > 0 && state.veinNeighbours.has(cell.y * 100 + cell.x)) {
+    if (state.veinNeighbours.size > 0 && state.veinNeighbours.has(cellKey(cell.x, cell.y))) {
       this.speed *= VEIN_PUSH_MULT;
     }
 

@@ -19,6 +19,12 @@ import { AudioManager } from '../audio/audio';
 import { floorExact } from '../core/rounding';
 import { reportUpgrade } from '../core/report';
 
+/**
+ * Displayed frames (2 s) a demolish confirmation stays open: counted in frames so that it
+ * lasts as long at 4× as at 1×, and outlives the long press that answers it.
+ */
+export const DEMOLISH_CONFIRM_FRAMES = 120;
+
 export interface FiringResult {
   tower: Tower;
   target: Enemy;
@@ -118,6 +124,7 @@ export class Tower {
   recoilTimer = 0;
   upgradeFlashTimer = 0;
   lockFlashTimer = 0;
+  /** Displayed frames left of an open demolish confirmation; counted by the frame, not the tick. */
   demolishFlashTimer = 0;
   _resonanceTier: ResonanceTier | null = null;
   _sameTypeCount = 0;
@@ -309,7 +316,6 @@ export class Tower {
     if (this.recoilTimer > 0) this.recoilTimer--;
     if (this.upgradeFlashTimer > 0) this.upgradeFlashTimer--;
     if (this.lockFlashTimer > 0) this.lockFlashTimer--;
-    if (this.demolishFlashTimer > 0) this.demolishFlashTimer--;
     if (this.silenceTimer > 0) {
       this.silenceTimer--;
       return null;

@@ -29,6 +29,11 @@ export function installFrameSteps(s: Partial<FrameSteps>): void {
   Object.assign(steps, s);
 }
 
+/** A demolish confirmation waits on the player, so it runs in frames whatever the speed. */
+function countDownConfirmations(): void {
+  for (const t of state.towers) if (t.demolishFlashTimer > 0) t.demolishFlashTimer--;
+}
+
 /** `shown` false: a catch-up frame that the display will not show, so it is not drawn. */
 export function gameLoop(shown = true): void {
   try {
@@ -36,6 +41,7 @@ export function gameLoop(shown = true): void {
     if (tickDriver) tickDriver();
     else if (!state.paused && !ui.isModalOpen()) {
       for (let i = 0; i < state.speed; i++) gameTick();
+      countDownConfirmations();
     }
     steps.tutorialTick();
     if (shown) steps.draw();

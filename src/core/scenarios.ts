@@ -18,7 +18,7 @@ import { clearParticles } from '../effects/particles';
 
 export type ScenarioName = 'light' | 'heavy' | 'heavy2x';
 
-interface ScenarioSpec {
+interface ScenarioSetup {
   difficulty: DifficultyKey;
   map: BuiltInMapKey;
   wave: number;
@@ -28,13 +28,13 @@ interface ScenarioSpec {
   projectiles: number;
 }
 
-const SPECS: Record<ScenarioName, ScenarioSpec> = {
+const SETUPS: Record<ScenarioName, ScenarioSetup> = {
   light: { difficulty: 'normal', map: 'A', wave: 3, towers: 5, enemies: 'wave', projectiles: 0 },
   heavy: { difficulty: 'nightmare', map: 'C', wave: 20, towers: 60, enemies: 160, projectiles: 120 },
   heavy2x: { difficulty: 'nightmare', map: 'C', wave: 20, towers: 60, enemies: 320, projectiles: 120 },
 };
 
-export const SCENARIOS = Object.keys(SPECS) as ScenarioName[];
+export const SCENARIOS = Object.keys(SETUPS) as ScenarioName[];
 
 export interface ScenarioSummary {
   name: ScenarioName;
@@ -112,7 +112,7 @@ function launchProjectiles(count: number): void {
 
 /** Resets the match and sets up the named scenario on `state`. */
 export function setupScenario(name: ScenarioName): ScenarioSummary {
-  const setup = SPECS[name];
+  const setup = SETUPS[name];
   state.currentDifficulty = setup.difficulty;
   selectMap(setup.map);
   restartGame();

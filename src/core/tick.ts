@@ -14,7 +14,7 @@ import { TERRAIN, cellCentre } from '../battlefield/grid';
 import { terrainAt } from '../battlefield/terrain';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { nextThunderDelay, weatherScaled } from '../modifiers/weather';
-import { ageParticles, floatText, lightningStroke, ring, spawnParticle } from '../effects/particles';
+import { ageParticles, floatText, lightningStroke, reserveTextBox, ring, spawnParticle } from '../effects/particles';
 import { now } from '../platform/clock';
 import { fxRandom, random } from '../platform/random';
 import { noteTickEnd, noteTickStart } from '../replay/record';
@@ -178,6 +178,8 @@ function endWaveIfDone(): void {
   state.gold += bonus;
   reportWaveEnd(bonus);
   state.waveClearTimer = WAVE_CLEAR_BANNER;
+  // The banner's title shows for the first half of its time; texts of the wave's end keep clear of it.
+  reserveTextBox(480, 320, 440, 60, WAVE_CLEAR_BANNER / 2);
   floatText(`波次奖励 +${bonus}💰`, '#FFD700', { vy: -0.8, life: 45, font: 'bold 16px sans-serif' });
   ui.setStartEnabled(true);
   if (state.wave >= state.maxWave) {

@@ -26,7 +26,7 @@ export interface Particle {
   p2: Point | null;
 }
 
-export type ParticleSpec = Partial<Particle> & { x: number; y: number };
+export type ParticleOptions = Partial<Particle> & { x: number; y: number };
 
 export const PARTICLE_POOL_SIZE = 300;
 
@@ -45,9 +45,10 @@ export const particlePool = {
 
 export function clearParticles(): void {
   particlePool.count = 0;
+  reserved.life = 0;
 }
 
-export function spawnParticle(fields: ParticleSpec): void {
+export function spawnParticle(fields: ParticleOptions): void {
   if (particlePool.count >= PARTICLE_POOL_SIZE) return;
   const p = particlePool.records[particlePool.count++];
   const life = fields.life || 20;
@@ -71,6 +72,7 @@ export function spawnParticle(fields: ParticleSpec): void {
 
 /** One tick of movement and ageing; expired particles are swapped out with the last live one. */
 export function ageParticles(): void {
+  if (reserved.life > 0) reserved.life--;
   const recs = particlePool.records;
   let i = 0;
   while (i < particlePool.count) {
@@ -97,16 +99,92 @@ export interface FloatTextOptions {
   font?: string;
 }
 
+interface TextBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A box floating texts keep clear of for `life` ticks: the wave-clear banner's title. */
+const reserved = { x: 0, y: 0, w: 0, h: 0, life: 0 };
+
+export function reserveTextBox(x: number, y: number, w: number, h: number, life: number): void {
+  Object.assign(reserved, { x, y, w, h, life });
+}
+
+const DEFAULT_TEXT_FONT = 'bold 14px sans-serif';
+
+function fontSize(font: string | null): number {
+  const m = /(\d+(?:\.\d+)?)px/.exec(font ?? DEFAULT_TEXT_FONT);
+  return m ? Number(m[1]) : 14;
+}
+
+/** A text's box, centred on its position; its width estimated (no canvas here): wide signs count 1 em, others 0.6. */
+function textBox(text: string, font: string | null, x: number, y: number, out: TextBox): TextBox {
+  const size = fontSize(font);
+  let em = 0;
+  for (const ch of text) em += (ch.codePointAt(0) ?? 0) > 0x2000 ? 1 : 0.6;
+  out.x = x;
+  out.y = y;
+  out.w = em * size;
+  out.h = size + 4;
+  return out;
+}
+
+function overlap(a: TextBox, b: TextBox): boolean {
+  return Math.abs(a.x - b.x) < (a.w + b.w) / 2 && Math.abs(a.y - b.y) < (a.h + b.h) / 2;
+}
+
+const probe: TextBox = { x: 0, y: 0, w: 0, h: 0 };
+const other: TextBox = { x: 0, y: 0, w: 0, h: 0 };
+const FIELD_BOTTOM = 640;
+const STACK_TRIES = 8;
+
+function clearOfOthers(box: TextBox): boolean {
+  if (reserved.life > 0 && overlap(box, reserved)) return false;
+  const recs = particlePool.records;
+  for (let i = 0; i < particlePool.count; i++) {
+    const p = recs[i];
+    if (p.text === null || p.isRing || p.isFire || p.type === 'lightning') continue;
+    if (overlap(box, textBox(p.text, p.font, p.x, p.y, other))) return false;
+  }
+  return true;
+}
+
+/**
+ * Where a new text goes so that it covers none on screen: its own place if free, else the
+ * nearest free line in the way it floats (the other way at the field's edge). Texts that
+ * started close in time and place are stacked this way; older ones have floated on.
+ */
+function stackedY(text: string, font: string, x: number, y: number, vy: number): number {
+  textBox(text, font, x, y, probe);
+  if (clearOfOthers(probe)) return y;
+  const step = probe.h;
+  const first = vy > 0 ? 1 : -1;
+  for (const dir of [first, -first]) {
+    for (let k = 1; k <= STACK_TRIES; k++) {
+      probe.y = y + dir * k * step;
+      if (probe.y - step / 2 < 0 || probe.y + step / 2 > FIELD_BOTTOM) break;
+      if (clearOfOthers(probe)) return probe.y;
+    }
+  }
+  return y;
+}
+
 export function floatText(text: string, color: string, opts: FloatTextOptions = {}): void {
+  const x = opts.x ?? 480;
+  const vy = opts.vy ?? -1;
+  const font = opts.font ?? DEFAULT_TEXT_FONT;
   spawnParticle({
-    x: opts.x ?? 480,
-    y: opts.y ?? 320,
+    x,
+    y: stackedY(text, font, x, opts.y ?? 320, vy),
     vx: 0,
-    vy: opts.vy ?? -1,
+    vy,
     life: opts.life ?? 30,
     color,
     text,
-    font: opts.font ?? 'bold 14px sans-serif',
+    font,
   });
 }
 

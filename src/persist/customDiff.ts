@@ -10,7 +10,7 @@ import { isRecord } from '../platform/store';
 export type SliderKey = 'waves' | 'hpMult' | 'speedMult' | 'startGold' | 'lives' | 'spawnSpeed' | 'weatherIntensity';
 export type SwitchKey = 'newEnemies' | 'affixesEnabled' | 'maintEnabled' | 'weatherEnabled';
 
-export interface SliderSpec {
+export interface SliderDef {
   key: SliderKey;
   label: string;
   min: number;
@@ -18,13 +18,13 @@ export interface SliderSpec {
   step: number;
 }
 
-export interface SwitchSpec {
+export interface SwitchDef {
   key: SwitchKey;
   label: string;
 }
 
 /** The sliders in the order of the form. */
-export const CUSTOM_SLIDERS: readonly SliderSpec[] = [
+export const CUSTOM_SLIDERS: readonly SliderDef[] = [
   { key: 'waves', label: '波次', min: 1, max: 30, step: 1 },
   { key: 'hpMult', label: 'HP倍率', min: 0.5, max: 3, step: 0.1 },
   { key: 'speedMult', label: '速度倍率', min: 0.5, max: 2, step: 0.05 },
@@ -34,7 +34,7 @@ export const CUSTOM_SLIDERS: readonly SliderSpec[] = [
   { key: 'weatherIntensity', label: '天气强度', min: 0.3, max: 1.5, step: 0.05 },
 ];
 
-export const CUSTOM_SWITCHES: readonly SwitchSpec[] = [
+export const CUSTOM_SWITCHES: readonly SwitchDef[] = [
   { key: 'newEnemies', label: '新兵种' },
   { key: 'affixesEnabled', label: '词缀' },
   { key: 'maintEnabled', label: '维护费' },
@@ -67,7 +67,7 @@ function decimalsOf(step: number): number {
  * A slider value brought into its range and onto its step, rounded so that it prints plainly
  * (1.1, never 1.1000000000000001); anything but a finite number gives the default.
  */
-export function coerceSliderValue(control: SliderSpec, v: unknown): number {
+export function coerceSliderValue(control: SliderDef, v: unknown): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) return CUSTOM_DIFF_DEFAULTS[control.key];
   const clamped = Math.min(control.max, Math.max(control.min, v));
   const snapped = control.min + Math.round((clamped - control.min) / control.step) * control.step;
@@ -75,7 +75,7 @@ export function coerceSliderValue(control: SliderSpec, v: unknown): number {
 }
 
 /** A slider value as the form prints it beside the slider. */
-export function formatSliderValue(control: SliderSpec, v: unknown): string {
+export function formatSliderValue(control: SliderDef, v: unknown): string {
   return String(coerceSliderValue(control, v));
 }
 

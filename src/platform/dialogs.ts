@@ -74,7 +74,13 @@ function button(text: string, className: string, onClick: () => void): HTMLButto
   return b;
 }
 
-function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: (v: string) => T; cancel: T }): Promise<T> {
+function open<T>(
+  kind: Kind,
+  text: string,
+  defaultValue: string,
+  answers: { ok: (v: string) => T; cancel: T },
+  content?: HTMLElement,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.className = 'dialog-backdrop';
@@ -87,6 +93,7 @@ function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: 
     message.className = 'dialog-text';
     message.textContent = text;
     box.append(message);
+    if (content) box.append(content);
 
     let input: HTMLInputElement | null = null;
     if (kind === 'prompt') {
@@ -136,9 +143,12 @@ function open<T>(kind: Kind, text: string, defaultValue: string, answers: { ok: 
   });
 }
 
-/** A message with one button; resolves once it is dismissed. */
-export function showAlert(text: string): Promise<void> {
-  return open<void>('alert', text, '', { ok: () => undefined, cancel: undefined });
+/**
+ * A message with one button; resolves once it is dismissed. `content` (built by the caller,
+ * texts only as text) goes between the message and the button.
+ */
+export function showAlert(text: string, content?: HTMLElement): Promise<void> {
+  return open<void>('alert', text, '', { ok: () => undefined, cancel: undefined }, content);
 }
 
 /** True when accepted, false when cancelled. */

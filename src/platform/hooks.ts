@@ -65,6 +65,8 @@ export interface UiHooks {
   openCustomMapMenu(): void;
   /** The advice panel's header. */
   toggleAdvice(): void;
+  /** The advice's warning marker: unfolds the panel and brings the warning into view. */
+  showAdviceWarning(): void;
 
   /** First-time players get the guided tour shortly after start-up. */
   startTutorial(): void;
@@ -105,6 +107,7 @@ const silent: UiHooks = {
   openCustomDiff() {},
   openCustomMapMenu() {},
   toggleAdvice() {},
+  showAdviceWarning() {},
   startTutorial() {},
   tutorialRunning: () => false,
   tutorialClick() {},

@@ -12,13 +12,13 @@ import { fieldCoversSurface, surfaceScale, type Ctx2D } from '../platform/surfac
 import { drawTower } from './sprites/towerSprite';
 import { drawEnemy } from './sprites/enemySprite';
 import { drawProjectile } from './sprites/projectileSprite';
-import { drawParticles } from './sprites/particleDraw';
+import { drawParticles, setTextFade } from './sprites/particleDraw';
 import { drawGroundAndWeather } from './weatherLayers';
-import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawWaveClear } from './overlays';
+import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawPauseVeil, drawWaveClear } from './overlays';
 import { drawLabel } from './labels';
 import { fillDisc, NO_DASH, ringAt, strokeCircle } from './shapes';
 import { drawStamp, makeOverdueStamps, type StampKind } from './stamps';
-import { beginFrameClock, endFrameClock } from './frameClock';
+import { beginFrameClock, endFrameClock, frameNow } from './frameClock';
 
 export type EditorView = (ctx: Ctx2D) => void;
 
@@ -59,6 +59,21 @@ export function takeShake(out: { dx: number; dy: number }): { dx: number; dy: nu
 }
 
 const shake = { dx: 0, dy: 0 };
+/** Floating texts fade out over this long once the match has ended. */
+export const END_TEXT_FADE_MS = 800;
+/** When the drawing first saw the match won or lost; null while it runs. */
+let endedAt: number | null = null;
+
+function fadeTextsAtEnd(): void {
+  if (!state.gameOver && !state.victory) {
+    endedAt = null;
+    setTextFade(1);
+    return;
+  }
+  const t = frameNow();
+  endedAt ??= t;
+  setTextFade(1 - (t - endedAt) / END_TEXT_FADE_MS);
+}
 const STAMP_PATIENCE_MS = 250;
 const FRAME_STAMP_MS = 1;
 
@@ -144,11 +159,13 @@ export function drawFrame(ctx: Ctx2D): void {
     drawGroundAndWeather(ctx);
     hoverOutline(ctx);
     entities(ctx);
+    fadeTextsAtEnd();
     drawParticles(ctx);
     drawBossBar(ctx);
     drawWaveClear(ctx);
     drawExitWarning(ctx);
     drawComboVignette(ctx);
+    drawPauseVeil(ctx);
     drawEndScreens(ctx);
   } finally {
     ctx.restore();

@@ -95,7 +95,8 @@ function bannerVignette(timer: number): number {
 
 export function drawWaveClear(ctx: Ctx2D): void {
   const timer = state.waveClearTimer;
-  if (!(timer > 0)) return;
+  // The last wave's banner would stand frozen under the end screen for good.
+  if (!(timer > 0) || state.gameOver || state.victory) return;
   const style = bannerStyle();
   drawScreenLayer(ctx, CLEAR_VIGNETTE, style.edge, bannerVignette(timer));
   if (timer > 45) {
@@ -143,6 +144,17 @@ export function comboVignette(combo: number, waveActive: boolean): { colour: str
 export function drawComboVignette(ctx: Ctx2D): void {
   const v = comboVignette(state.combo, state.waveActive);
   if (v) drawComboStrips(ctx, v.colour, v.opacity);
+}
+
+/** A paused match: the field dimmed lightly, the word in its centre; nothing else changes. */
+export function drawPauseVeil(ctx: Ctx2D): void {
+  if (!state.paused || state.gameOver || state.victory) return;
+  ctx.fillStyle = 'rgba(0,0,0,0.3)';
+  ctx.fillRect(0, 0, FIELD_WIDTH, FIELD_HEIGHT);
+  // A plate under the word keeps it legible over the floating texts of the centre.
+  ctx.fillStyle = 'rgba(0,0,0,0.55)';
+  ctx.fillRect(CX - 120, CY - 46, 240, 62);
+  drawLabel(ctx, '⏸ 已暂停', CX, CY, 'bold 40px sans-serif', '#fff');
 }
 
 function endScreen(ctx: Ctx2D, veil: string, title: string, colour: string, line: string): void {

@@ -3,7 +3,7 @@ import './readingAids.css';
 import { installHooks } from '../platform/hooks';
 import { byId } from './kit/dom';
 import { hover, hoverLeave, installTooltip, refreshHover } from './field/tooltip';
-import { renderAdvice, toggleAdvice } from './advice/advicePanel';
+import { renderAdvice, showAdviceWarning, toggleAdvice } from './advice/advicePanel';
 import { openBestiary } from './panels/bestiary';
 
 export function installReadingAids(canvas: HTMLElement): void {
@@ -13,6 +13,7 @@ export function installReadingAids(canvas: HTMLElement): void {
     hoverLeave,
     renderAdvice,
     toggleAdvice,
+    showAdviceWarning,
     openBestiary() {
       openBestiary();
       // The panel covers the battlefield: the box and the hovered ring go at once.

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { buildCustomMap, MAP_ERRORS, validateCustomMap, validatePath } from '../../src/battlefield/customMap';
-import { GRID_COLS, GRID_ROWS, TERRAIN, type Cell, type Grid } from '../../src/battlefield/grid';
+import { cellKey, GRID_COLS, GRID_ROWS, TERRAIN, type Cell, type Grid } from '../../src/battlefield/grid';
 
 type XY = readonly [number, number];
 
@@ -30,7 +30,7 @@ const xy = (cells: readonly Cell[]): XY[] => cells.map(({ x, y }) => [x, y] as c
 
 /** Every step of a walked path goes to a neighbouring cell, and no cell is walked twice. */
 function expectWalkable(path: readonly Cell[], template: Grid): void {
-  expect(new Set(path.map(({ x, y }) => y * 100 + x)).size).toBe(path.length);
+  expect(new Set(path.map(({ x, y }) => cellKey(x, y))).size).toBe(path.length);
   for (const { x, y } of path) expect(template[y]![x]).toBe(TERRAIN.path);
   for (let i = 1; i < path.length; i++) {
     expect(Math.abs(path[i]!.x - path[i - 1]!.x) + Math.abs(path[i]!.y - path[i - 1]!.y), `step ${i}`).toBe(1);

@@ -258,7 +258,7 @@ describe('chain lightning', () => {
     expect(hopsFor(c)).toBe(hops);
   });
 
-  it('grows the bolt on a hop to a tank (the worked example) and to a boss', () => {
+  it('grows a magic bolt as it hops from a normal enemy to a tank, and again on to a boss', () => {
     const t = tower('magic');
     const start = foe('normal');
     const tank = foe('tank', 50, 0);

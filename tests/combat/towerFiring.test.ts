@@ -153,11 +153,11 @@ describe('update', () => {
     expect(fireTicks(t, 40)).toEqual([35]);
   });
 
-  it('counts the flash timers down every tick, silenced or not', () => {
+  it('counts the flash timers down every tick, silenced or not, but leaves the demolish confirmation to the frame', () => {
     const t = place('arrow', 3, 7);
     Object.assign(t, { recoilTimer: 2, upgradeFlashTimer: 2, lockFlashTimer: 2, demolishFlashTimer: 2, silenceTimer: 5 });
     t.update();
-    expect([t.recoilTimer, t.upgradeFlashTimer, t.lockFlashTimer, t.demolishFlashTimer, t.silenceTimer]).toEqual([1, 1, 1, 1, 4]);
+    expect([t.recoilTimer, t.upgradeFlashTimer, t.lockFlashTimer, t.demolishFlashTimer, t.silenceTimer]).toEqual([1, 1, 1, 2, 4]);
   });
 
   it('plays the firing sound, counts the shot and flashes the muzzle 22 px out in the type colour', () => {

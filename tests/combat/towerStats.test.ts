@@ -123,7 +123,7 @@ describe('upgrade', () => {
 });
 
 describe('stat pipeline', () => {
-  it('adds resonance, then multiplies highland and fog on hard (the worked example)', () => {
+  it('adds the resonance of four nearby arrow towers, then multiplies highland and fog, on hard', () => {
     freshMatch('hard');
     state.MAP_TEMPLATE[7][3] = 3;
     state.weather = 'fog';

@@ -4,6 +4,7 @@ import { state } from '../../src/core/state';
 import { resetLogger, setLogger } from '../../src/platform/log';
 import { restartGame } from '../../src/core/match';
 import { installHooks, resetHooks } from '../../src/platform/hooks';
+import { Tower } from '../../src/combat/tower';
 
 describe('gameLoop guard', () => {
   const lines: unknown[][] = [];
@@ -56,9 +57,12 @@ describe('gameLoop pace', () => {
     [2, false, 2],
     [4, false, 4],
     [4, true, 0],
-  ] as const)('at speed %i (paused %s) runs %i ticks and draws once', (speed, paused, ticks) => {
+  ] as const)('at speed %i (paused %s) runs %i ticks, draws once and counts a confirmation one frame', (speed, paused, ticks) => {
     // The wave-clear banner counts down once per tick, so it counts the ticks run.
     state.waveClearTimer = 50;
+    const tower = new Tower(0, 0, 'arrow');
+    tower.demolishFlashTimer = 120;
+    state.towers.push(tower);
     let draws = 0;
     let tutorial = 0;
     installFrameSteps({ draw: () => draws++, tutorialTick: () => tutorial++ });
@@ -68,6 +72,7 @@ describe('gameLoop pace', () => {
     expect(50 - state.waveClearTimer).toBe(ticks);
     expect(draws).toBe(1);
     expect(tutorial).toBe(1);
+    expect(tower.demolishFlashTimer).toBe(paused ? 120 : 119);
     state.paused = false;
   });
 
@@ -80,14 +85,18 @@ describe('gameLoop pace', () => {
     expect([50 - state.waveClearTimer, draws]).toEqual([2, 0]);
   });
 
-  it('holds the simulation while an in-page dialog is open but keeps drawing', () => {
+  it('holds the simulation and the confirmations while an in-page dialog is open but keeps drawing', () => {
     state.waveClearTimer = 50;
+    const tower = new Tower(0, 0, 'arrow');
+    tower.demolishFlashTimer = 120;
+    state.towers.push(tower);
     let draws = 0;
     installFrameSteps({ draw: () => draws++ });
     installHooks({ isModalOpen: () => true });
     state.speed = 2;
     gameLoop();
     expect(state.waveClearTimer).toBe(50);
+    expect(tower.demolishFlashTimer).toBe(120);
     expect(draws).toBe(1);
   });
 });

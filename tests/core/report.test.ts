@@ -20,7 +20,7 @@ import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { enemyAt, freshMatch, place, tearDown } from '../combat/towerFixture';
 import { scriptedRandom } from '../modifiers/fixture';
-import { playMatch } from '../../tools/autoplay';
+import { playMatch } from '../../tools/strategies/autoplay';
 import { choosePact } from '../../src/modifiers/pacts';
 import { PACTS, type Pact } from '../../src/modifiers/pactTable';
 import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';

@@ -169,15 +169,15 @@ describe('startNextWave', () => {
   });
 
   it.each([
-    ['a wave runs', () => { state.waveActive = true; }],
-    ['the match is lost', () => { state.gameOver = true; }],
-    ['the match is won', () => { state.victory = true; }],
-  ])('does nothing while %s', (_, setUp) => {
+    ['a wave runs', () => { state.waveActive = true; }, []],
+    ['the match is lost', () => { state.gameOver = true; }, [{ hook: 'showMessage', args: ['🏁 本局已结束，点击 🔄 重新开始'] }]],
+    ['the match is won', () => { state.victory = true; }, [{ hook: 'showMessage', args: ['🏁 本局已结束，点击 🔄 重新开始'] }]],
+  ])('starts nothing while %s', (_, setUp, calls) => {
     const m = freshMatch('normal');
     setUp();
     startNextWave();
     expect(state.wave).toBe(0);
-    expect(m.rec.calls).toEqual([]);
+    expect(m.rec.calls).toEqual(calls);
     expect(state.spawnQueue).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  ageParticles, clearParticles, floatText, lightningArc, particlePool, PARTICLE_POOL_SIZE, ring, spawnParticle,
+  ageParticles, clearParticles, floatText, lightningArc, particlePool, PARTICLE_POOL_SIZE, reserveTextBox, ring, spawnParticle,
   upgradeBurst,
 } from '../../src/effects/particles';
 import { mulberry32, setRandom } from '../../src/platform/random';
@@ -122,5 +122,45 @@ describe('effects spawned into the pool', () => {
   it('a ring with its own maxLife keeps it apart from its life', () => {
     ring(0, 0, 25, 7, '#F44336', 30);
     expect(live()[0]).toMatchObject({ life: 7, maxLife: 30, maxSize: 25, isRing: true });
+  });
+});
+
+describe('floating texts stacked', () => {
+  const texts = () => live().filter((p) => p.text !== null).map((p) => [p.text, p.y]);
+
+  it('a wave start in debt: the start, tax and weather texts take lines of their own, each rising from where it started', () => {
+    floatText('⚔️ 第 1 波 开始！', '#FFD700', { y: 300, vy: -0.6, life: 50, font: 'bold 22px sans-serif' });
+    floatText('维护费不足！负债 +16💰', '#FF6600', { x: 480, y: 290, vy: -0.8, life: 35 });
+    floatText('☀️ 晴天 天气变化！', '#FFD700', { x: 480, y: 260, vy: -0.6, life: 40, font: 'bold 13px sans-serif' });
+    // Upwards, the way they float: the tax line one of its heights up, the weather two of its.
+    expect(texts()).toEqual([['⚔️ 第 1 波 开始！', 300], ['维护费不足！负债 +16💰', 272], ['☀️ 晴天 天气变化！', 243]]);
+    // None overlaps another over their lives.
+    for (let t = 0; t < 35; t++) {
+      ageParticles();
+      const ys = live().map((p) => p.y).sort((a, b) => a - b);
+      for (let i = 1; i < ys.length; i++) expect(ys[i] - ys[i - 1]).toBeGreaterThanOrEqual(17);
+    }
+  });
+
+  it('texts far apart in place, or in time, keep their own places', () => {
+    floatText('+5💰', '#FFD700', { x: 100, y: 200 });
+    floatText('+5💰', '#FFD700', { x: 300, y: 200 });
+    for (let t = 0; t < 20; t++) ageParticles();
+    floatText('+5💰', '#FFD700', { x: 100, y: 200 });
+    expect(texts().map(([, y]) => y)).toEqual([180, 180, 200]);
+  });
+
+  it('keeps clear of a reserved box while it lasts, and goes the other way at the field edge', () => {
+    reserveTextBox(480, 320, 440, 60, 45);
+    floatText('波次奖励 +60💰', '#FFD700', { vy: -0.8, life: 45, font: 'bold 16px sans-serif' });
+    expect(texts()).toEqual([['波次奖励 +60💰', 280]]);
+    for (let t = 0; t < 45; t++) ageParticles();
+    clearParticles();
+    floatText('a', '#fff', { y: 320 });
+    expect(texts()).toEqual([['a', 320]]);
+
+    floatText('b', '#fff', { x: 480, y: 12 });
+    floatText('c', '#fff', { x: 480, y: 12 });
+    expect(texts().slice(1)).toEqual([['b', 12], ['c', 30]]);
   });
 });

@@ -1,5 +1,9 @@
 // Shared set-up of the save and achievement tests: a fresh match (the match-core fixture), a
-// store on a backend the test can look into and make fail.
+// store on a backend the test can look into and make fail, and towers raised as a player does.
+import { state } from '../../src/core/state';
+import { BRANCHES } from '../../src/combat/branchTable';
+import { chooseBranch } from '../../src/combat/branches';
+import type { Tower } from '../../src/combat/tower';
 import { installStore, MemoryBackend } from '../../src/platform/store';
 
 /** A memory backend that counts writes and can be told to refuse them. */
@@ -35,4 +39,16 @@ export function freshStore(entries: Record<string, string> = {}): TestBackend {
   for (const [k, v] of Object.entries(entries)) b.data.set(k, v);
   installStore(b);
   return b;
+}
+
+/** A tower taken to its level the way a player does it: paid upgrades and a chosen branch. */
+export function raise(t: Tower, level: number, branch: 0 | 1): void {
+  const gold = state.gold;
+  state.gold = 1e6;
+  if (level >= 2) t.upgrade();
+  if (level >= 3) {
+    t.upgrade();
+    chooseBranch(t, BRANCHES[t.type][branch]);
+  }
+  state.gold = gold;
 }

@@ -10,10 +10,7 @@ import { startNextWave } from '../../src/core/waves/wave';
 import { gameTick } from '../../src/core/tick';
 import { copyGrid, GRID_COLS, GRID_ROWS, TERRAIN } from '../../src/battlefield/grid';
 import { computeDistField, MAPS, selectMap, walkPath } from '../../src/battlefield/maps';
-import { BRANCHES } from '../../src/combat/branchTable';
-import { chooseBranch } from '../../src/combat/branches';
 import { TOWER_ORDER } from '../../src/combat/towerTypes';
-import type { Tower } from '../../src/combat/tower';
 import { HEAVY_CURSES, LIGHT_CURSES } from '../../src/modifiers/curses';
 import { PACTS } from '../../src/modifiers/pactTable';
 import {
@@ -31,7 +28,7 @@ import {
 } from '../../src/persist/saves';
 import { achievementStep, ACHIEVEMENTS, isUnlocked, loadAchievements } from '../../src/persist/achievements';
 import { freshMatch, placeTower, type Match } from '../core/fixture';
-import { freshStore, type TestBackend } from './fixture';
+import { freshStore, raise, type TestBackend } from './fixture';
 
 let m: Match;
 let backend: TestBackend;
@@ -64,18 +61,6 @@ function buildableCells(): [number, number][] {
     for (let c = 0; c < GRID_COLS; c++) if (state.map[r][c] !== TERRAIN.path && state.map[r][c] !== TERRAIN.occupied) out.push([c, r]);
   }
   return out;
-}
-
-/** A tower taken to its level the way a player does it: paid upgrades and a chosen branch. */
-function raise(t: Tower, level: number, branch: 0 | 1): void {
-  const gold = state.gold;
-  state.gold = 1e6;
-  if (level >= 2) t.upgrade();
-  if (level >= 3) {
-    t.upgrade();
-    chooseBranch(t, BRANCHES[t.type][branch]);
-  }
-  state.gold = gold;
 }
 
 /** Everything a load must bring back, with the towers' working stats recomputed. */

@@ -3,7 +3,7 @@ import { state } from '../../src/core/state';
 import { waveTheme } from '../../src/core/waves/wave';
 import { drawBuildPreview, drawFrame, drawSelectedRange, installEditorView, takeShake } from '../../src/render/frame';
 import { bannerStyle, bannerText, bossBarFigures, comboVignette, exitWarningStrength } from '../../src/render/overlays';
-import { floatText } from '../../src/effects/particles';
+import { floatText, particlePool } from '../../src/effects/particles';
 import { rainStreak, thunderFlash } from '../../src/render/weatherLayers';
 import { Projectile } from '../../src/combat/projectile';
 import { pointerState } from '../../src/platform/pointer';
@@ -384,5 +384,81 @@ describe('weather overlays', () => {
     const g = veil[1].fillStyle as { args: number[]; stops: [number, string][] };
     expect(g.args).toEqual([480, 320, 288, 480, 320, 576]);
     expect(g.stops[1][1]).toMatch(/^rgba\(200,210,220,0\.10[78]/);
+  });
+});
+
+describe('the end screens', () => {
+  it.each(['victory', 'gameOver'] as const)('%s: the banner is left out and floating texts fade out within a second', (end) => {
+    const clock = freshMatch('easy', 'A');
+    state.wave = 5;
+    state.waveClearTimer = 90;
+    floatText('🏆 成就解锁！首胜', '#FFD700', { life: 90 });
+    const alphaAt = (ms: number): number | null => {
+      clock.advance(ms);
+      const f = fake();
+      drawFrame(f.ctx);
+      expect(f.text('第 5 波') === undefined).toBe(state[end]);
+      const t = f.text('🏆 成就解锁！首胜');
+      return t ? +t.globalAlpha.toFixed(2) : null;
+    };
+    expect(alphaAt(0)).toBe(1);
+    state[end] = true;
+    const seen = [alphaAt(16), alphaAt(400), alphaAt(600)];
+    expect(seen[0]).toBe(1);
+    expect(seen[1]).toBeGreaterThan(0);
+    expect(seen[1]).toBeLessThan(1);
+    expect(seen[2]).toBeNull();
+    // The match stays frozen: the text is still in the pool, only not drawn.
+    expect(f0TextLife()).toBe(90);
+
+    // A new match draws its texts at full strength again.
+    state[end] = false;
+    expect(alphaAt(16)).toBe(1);
+  });
+});
+
+function f0TextLife(): number | undefined {
+  return particlePool.records.slice(0, particlePool.count).find((p) => p.text)?.life;
+}
+
+describe('the pause veil', () => {
+  function scene(): void {
+    freshMatch('normal', 'A');
+    const tower = towerAt(8, 7, 'magic');
+    state.towers.push(tower);
+    state.enemies.push(enemyAt('normal', 400, 300));
+    floatText('+15💰', '#FFD700', { x: 10, y: 10 });
+    state.waveActive = true;
+  }
+  const opsOf = (paused: boolean): string[] => {
+    state.paused = paused;
+    const f = fake();
+    drawFrame(f.ctx);
+    return f.ops.map((o) => JSON.stringify(o));
+  };
+
+  it('dims the field lightly with the word in its centre on top of the match, and changes nothing else', () => {
+    scene();
+    opsOf(false);
+    const running = opsOf(false);
+    const paused = opsOf(true);
+    const extra = paused.filter((o) => !running.includes(o));
+    expect(paused.filter((o) => running.includes(o))).toEqual(running);
+    expect(extra.map((o) => JSON.parse(o) as { op: string; fillStyle?: string; text?: string; w?: number; x?: number; y?: number })).toEqual([
+      expect.objectContaining({ op: 'fillRect', fillStyle: 'rgba(0,0,0,0.3)', x: 0, y: 0, w: 960 }),
+      expect.objectContaining({ op: 'fillRect', fillStyle: 'rgba(0,0,0,0.55)', x: 360, w: 240 }),
+      expect.objectContaining({ text: '⏸ 已暂停', x: 480, y: 320 }),
+    ]);
+    expect(paused.indexOf(extra[0])).toBeGreaterThan(paused.findIndex((o) => o.includes('+15💰')));
+  });
+
+  it.each(['gameOver', 'victory'] as const)('is left out under the %s screen', (end) => {
+    scene();
+    state[end] = true;
+    state.paused = true;
+    const f = fake();
+    drawFrame(f.ctx);
+    expect(f.text('⏸ 已暂停')).toBeUndefined();
+    state.paused = false;
   });
 });

@@ -21,7 +21,7 @@ describe('the tower sprite', () => {
     const cross = f.ops.find((o) => o.op === 'stroke' && o.strokeStyle === '#FFD70044');
     expect(cross?.path.map((p) => [p.x - t.x, p.y - t.y])).toEqual([[-16, -16], [16, 16], [16, -16], [-16, 16]]);
     const icon = f.text('💣🔥');
-    expect(icon).toMatchObject({ x: t.x, y: t.y - 36, font: '16px sans-serif', fillStyle: '#fff' });
+    expect(icon).toMatchObject({ x: t.x, y: t.y - 42, font: '16px sans-serif', fillStyle: '#fff' });
     expect(f.ops.indexOf(icon!)).toBeGreaterThan(f.ops.indexOf(stars[2]));
   });
 
@@ -41,7 +41,7 @@ describe('the tower sprite', () => {
     drawTower(f.ctx, t);
     const glow = f.circles('fill')[0];
     expect(glow).toMatchObject({ r: 40, fillStyle: '#FF6400', globalAlpha: 0.4 });
-    expect(f.text('☢10')).toMatchObject({ y: t.y - 38, fillStyle: '#FF6600', font: 'bold 10px sans-serif' });
+    expect(f.text('☢10')).toMatchObject({ y: t.y - 40, fillStyle: '#FF6600', font: 'bold 10px sans-serif' });
   });
 
   it('a fractional radiation from the heat shows one decimal', () => {
@@ -117,7 +117,7 @@ describe('the tower sprite', () => {
   });
 
   it('flash, lock and demolish marks fade with their timers; opacity, glow, dashes and transform come back', () => {
-    const t = towerAt(8, 7, 'ice', { upgradeFlashTimer: 10, demolishFlashTimer: 35, level: 2 });
+    const t = towerAt(8, 7, 'ice', { upgradeFlashTimer: 10, demolishFlashTimer: 120, level: 2 });
     const f = fake();
     drawTower(f.ctx, t);
     expect(f.rects('fillRect').find((o) => o.w === 40)).toMatchObject({ fillStyle: '#fff', globalAlpha: 0.5 });

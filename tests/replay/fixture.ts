@@ -9,8 +9,8 @@ import { Replay } from '../../src/replay/replayer';
 import { installHooks, resetHooks } from '../../src/platform/hooks';
 import { mulberry32, setFxRandom } from '../../src/platform/random';
 import { ManualClock, setClock } from '../../src/platform/clock';
-import { playMatch, type StrategyName } from '../../tools/autoplay';
-import { TICK_MS } from '../../tools/driver';
+import { playMatch, type StrategyName } from '../../tools/strategies/autoplay';
+import { TICK_MS } from '../../tools/match/driver';
 
 class Enough extends Error {}
 

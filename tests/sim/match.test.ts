@@ -8,7 +8,7 @@ import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
 import { particlePool } from '../../src/effects/particles';
-import { playMatch, type MatchResult } from '../../tools/autoplay';
+import { playMatch, type MatchResult } from '../../tools/strategies/autoplay';
 
 interface Ledger {
   /** Every enemy seen on the field in the running wave. */

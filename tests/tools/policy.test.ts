@@ -10,8 +10,8 @@ import { BRANCHES } from '../../src/combat/branchTable';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
-import { setUpMatch } from '../../tools/driver';
-import { taxWith } from '../../tools/policy';
+import { setUpMatch } from '../../tools/match/driver';
+import { taxWith } from '../../tools/policy/policy';
 import { expectPolicyClicksAloneReplay, POLICY_CASES } from './replays';
 
 afterEach(() => {

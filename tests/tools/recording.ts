@@ -2,10 +2,10 @@
 // a match replayed from the clicks alone must end as the strategy's own did.
 import { state } from '../../src/core/state';
 import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
-import { playMatch, type MatchResult } from '../../tools/autoplay';
-import type { Command } from '../../tools/controls';
-import type { MatchContext, Strategy } from '../../tools/driver';
-import { fingerprint } from '../../tools/sandbox';
+import { playMatch, type MatchResult } from '../../tools/strategies/autoplay';
+import type { Command } from '../../tools/match/controls';
+import type { MatchContext, Strategy } from '../../tools/match/driver';
+import { fingerprint } from '../../tools/match/sandbox';
 
 /** Records what a strategy clicked at each of its turns and which cards it picked. */
 export class Recorder implements Strategy {

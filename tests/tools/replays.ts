@@ -2,11 +2,12 @@
 // nightmare ones for their first waves (the pact choices, the deeper look-ahead and the rebuilds
 // fall in them); `npm run test:deep` plays them whole.
 import { expect } from 'vitest';
-import { PlannerStrategy, type PlannerOptions } from '../../tools/planner';
-import { PolicyStrategy } from '../../tools/policy';
-import { PolicyPlanner } from '../../tools/rollout';
-import { tunedParams } from '../../tools/policyParams';
-import type { Strategy } from '../../tools/driver';
+import { PlannerStrategy } from '../../tools/planner/search';
+import type { PlannerOptions } from '../../tools/planner/options';
+import { PolicyStrategy } from '../../tools/policy/policy';
+import { PolicyPlanner } from '../../tools/policy/rollout';
+import { tunedParams } from '../../tools/policy/policyParams';
+import type { Strategy } from '../../tools/match/driver';
 import { playThenReplay, type ReplaySetup } from './recording';
 
 export interface PlannerCase extends ReplaySetup {

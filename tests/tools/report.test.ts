@@ -1,9 +1,9 @@
 // The balance report page: its figures from a small fixture of outcomes, and a page that needs
 // nothing from outside.
 import { describe, expect, it } from 'vitest';
-import { quantile, renderReport } from '../../tools/report';
-import type { SoakOutcome } from '../../tools/soakMatch';
-import type { StrategyName } from '../../tools/autoplay';
+import { quantile, renderReport } from '../../tools/report/report';
+import type { SoakOutcome } from '../../tools/soak/soakMatch';
+import type { StrategyName } from '../../tools/strategies/autoplay';
 
 function outcome(strategy: StrategyName, seed: number, livesByWave: number[], won: boolean): SoakOutcome {
   const waves = livesByWave.map((lives, i) => ({ wave: i + 1, lives, gold: 100 * (i + 1), debt: 0, towers: 3, ticks: 900 }));

@@ -1,6 +1,6 @@
 // The long soak: a few hundred whole matches, a dozen on each difficulty and map.
 import { describe, expect, it } from 'vitest';
-import { soakSetups } from '../../tools/soakSetups';
+import { soakSetups } from '../../tools/soak/soakSetups';
 import { soakOnThreads } from './soakThreads';
 
 describe('the long soak', () => {

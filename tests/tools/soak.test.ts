@@ -7,11 +7,11 @@ import { particlePool } from '../../src/effects/particles';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
-import { playMatch } from '../../tools/autoplay';
-import { deepCopy } from '../../tools/sandbox';
-import { checkState, InvariantChecker } from '../../tools/invariants';
-import { parseKey, soakMatch, type MatchSetup } from '../../tools/soakMatch';
-import { soakSetups } from '../../tools/soakSetups';
+import { playMatch } from '../../tools/strategies/autoplay';
+import { deepCopy } from '../../tools/match/sandbox';
+import { checkState, InvariantChecker } from '../../tools/soak/invariants';
+import { parseKey, soakMatch, type MatchSetup } from '../../tools/soak/soakMatch';
+import { soakSetups } from '../../tools/soak/soakSetups';
 import { soakOnThreads } from './soakThreads';
 
 afterEach(() => {

@@ -42,13 +42,20 @@ describe('advice panel', () => {
 
   it('shows the empty line through the fold, and folds again once there is advice', () => {
     state.adviceCollapsed = true;
-    state.gameOver = true;
+    state.wave = state.maxWave;
     renderAdvice();
     expect($('advice-content').textContent).toBe('暂无建议，点击开始下一波');
+    expect([folded(), $('advice-arrow').textContent, state.adviceCollapsed]).toEqual([false, '▼', true]);
+
+    // Once the match has ended, the line says where the whole match is summed up.
+    state.gameOver = true;
+    renderAdvice();
+    expect($('advice-content').textContent).toBe('🏁 本局已结束，📊 战报中有全场总结');
     expect([folded(), $('advice-arrow').textContent, state.adviceCollapsed]).toEqual([false, '▼', true]);
     expect($('advice-warning').hidden).toBe(true);
 
     state.gameOver = false;
+    state.wave = 0;
     renderAdvice();
     expect(folded()).toBe(true);
     expect(titles()).toHaveLength(3);

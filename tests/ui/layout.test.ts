@@ -2,7 +2,7 @@
 // toggle, keeps its share of the height, and leaves the open sidebar room inside the window.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { gameAreaLayout } from '../../src/ui/hud/layout';
+import { gameAreaLayout, sideLayout } from '../../src/ui/hud/layout';
 
 // The toggle's place and size and the game area's padding, as styles.css draws them.
 const toggleBox = (width: number) => {
@@ -21,6 +21,8 @@ describe('narrow layout', () => {
         fc.integer({ min: 150, max: 1200 }),
         fc.integer({ min: 40, max: 140 }),
         (width, height, collapsed, sidebarHeight, below) => {
+          // A phone held sideways has its own layout, below.
+          fc.pre(!sideLayout(width, height));
           const { fieldWidth, top, sidebarMaxHeight } = gameAreaLayout(width, height, collapsed, sidebarHeight, below);
           const fieldHeight = fieldWidth / 1.5;
           const right = (width + fieldWidth) / 2;
@@ -56,6 +58,31 @@ describe('narrow layout', () => {
   });
 
   it('leaves wide windows to the side-by-side layout', () => {
-    expect(gameAreaLayout(1280, 800, false, 900)).toEqual({ fieldWidth: 960, top: 8, sidebarMaxHeight: null });
+    expect(gameAreaLayout(1280, 800, false, 900)).toEqual({ fieldWidth: 960, top: 8, sidebarMaxHeight: null, sidebarWidth: null });
+  });
+});
+
+describe('a phone held sideways', () => {
+  it.each([
+    // The full sidebar fits beside a field of the whole height.
+    { width: 844, height: 390, fieldWidth: 561, sidebarWidth: 240 },
+    // A narrower column, and the field gives up a little of the height to keep it.
+    { width: 667, height: 375, fieldWidth: 511, sidebarWidth: 132 },
+    { width: 568, height: 320, fieldWidth: 412, sidebarWidth: 132 },
+  ])('$width × $height: the sidebar beside a field of at least 85 % of the height', ({ width, height, fieldWidth, sidebarWidth }) => {
+    const layout = gameAreaLayout(width, height, false, 900);
+    expect(layout).toEqual({ fieldWidth, top: 8, sidebarMaxHeight: null, sidebarWidth });
+    expect(fieldWidth / 1.5).toBeGreaterThanOrEqual(0.85 * height);
+    expect(fieldWidth + sidebarWidth + 3 * 8).toBeLessThanOrEqual(width);
+    // Folding changes nothing: the column stays.
+    expect(gameAreaLayout(width, height, true, 900)).toEqual(layout);
+  });
+
+  it.each([
+    [600, 420],
+    [480, 460],
+    [844, 500],
+  ])('%i × %i, nearer square or taller, keeps the sidebar below', (width, height) => {
+    expect(gameAreaLayout(width, height, false, 900).sidebarWidth).toBeNull();
   });
 });

@@ -161,8 +161,15 @@ function fallbackWave(): SpawnEntry[] {
 export const EDITOR_OPEN_MESSAGE = '🖌️ 请先退出地图编辑器';
 
 /** Starts the next wave, or opens the pact choice when one is due first. */
+/** What a start asks of a match that is won or lost. */
+export const MATCH_OVER_MESSAGE = '🏁 本局已结束，点击 🔄 重新开始';
+
 export function startNextWave(): void {
-  if (state.waveActive || state.gameOver || state.victory) return;
+  if (state.gameOver || state.victory) {
+    ui.showMessage(MATCH_OVER_MESSAGE);
+    return;
+  }
+  if (state.waveActive) return;
   // The editor hides the match: nothing may start behind it, whichever control asked.
   if (state.editorActive) {
     ui.showMessage(EDITOR_OPEN_MESSAGE);

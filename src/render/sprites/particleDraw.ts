@@ -84,6 +84,16 @@ const FIRE: StampKind<number, number, number> = {
 // one costs more to copy than to stroke.
 const RING_COPY_MAX = 40;
 
+/**
+ * Opacity the floating texts are drawn at, 1 during play. Once the match is won or lost the tick
+ * stands still and would leave every text frozen over the end screen, so the drawing fades them.
+ */
+let textFade = 1;
+
+export function setTextFade(fade: number): void {
+  textFade = clamp01(fade);
+}
+
 export function drawParticle(ctx: Ctx2D, p: Particle): void {
   const opacity = clamp01(particleOpacity(p));
   switch (particleKind(p)) {
@@ -107,7 +117,8 @@ export function drawParticle(ctx: Ctx2D, p: Particle): void {
       break;
     }
     case 'text':
-      ctx.globalAlpha = opacity;
+      if (textFade <= 0) break;
+      ctx.globalAlpha = opacity * textFade;
       drawLabel(ctx, p.text as string, p.x, p.y, p.font || DEFAULT_FONT, p.color);
       break;
     default:

@@ -1,7 +1,7 @@
 // The tower sprite: state marks under and over a body that recoils when it fires.
 // Most of it is copied from stamps, grouped so that a tower costs few copies: most towers are
 // one copy (auras, cooldown arc, plinth, body, stars and labels) and the barrel, painted.
-import type { Tower } from '../../combat/tower';
+import { DEMOLISH_CONFIRM_FRAMES, type Tower } from '../../combat/tower';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../../combat/towerTypes';
 import { BRANCHES, branchColor, findBranch } from '../../combat/branchTable';
 import { RULES } from '../../core/tables';
@@ -157,6 +157,49 @@ const PLINTH_BODY: StampKind<string, number, number> & {
   },
 };
 
+export interface CrownLabel {
+  text: string;
+  font: string;
+  x: number;
+  /** Alphabetic baseline, from the tower's centre. */
+  y: number;
+  colour: string;
+  glow: string | null;
+  blur: number;
+}
+
+const STAR_FONT = 'bold 12px sans-serif';
+const ICON_FONT = '16px sans-serif';
+const RADIATION_FONT = 'bold 10px sans-serif';
+const STARS_Y = -22;
+// Each row clears the ink of the one below it, the top level's glowing stars included.
+const ICON_Y = -42;
+const RADIATION_Y = -40;
+const RADIATION_OVER_ICON_Y = -59;
+const CROWN_TOP = -70;
+
+/**
+ * Stars in a row, the branch icon above them and the radiation figure above the icon (or in
+ * its place), so that none covers another.
+ */
+export function crownLabels(icon: string, level: number, top: boolean, radiation: number): CrownLabel[] {
+  const out: CrownLabel[] = [];
+  for (let k = 0; k < level; k++) {
+    const x = rowOffset(k, level, STAR_GAP);
+    out.push(
+      top
+        ? { text: '⭐', font: STAR_FONT, x, y: STARS_Y, colour: '#FFF8E1', glow: '#FFD700', blur: 4 }
+        : { text: '⭐', font: STAR_FONT, x, y: STARS_Y, colour: '#FFD700', glow: null, blur: 0 },
+    );
+  }
+  if (icon) out.push({ text: icon, font: ICON_FONT, x: 0, y: ICON_Y, colour: '#fff', glow: null, blur: 0 });
+  if (radiation > 0) {
+    const y = icon ? RADIATION_OVER_ICON_Y : RADIATION_Y;
+    out.push({ text: radiationText(radiation), font: RADIATION_FONT, x: 0, y, colour: '#FF6600', glow: null, blur: 0 });
+  }
+  return out;
+}
+
 /**
  * Level stars, branch icon and radiation label, anchored at the tower's centre; keys (branch
  * icon or "", level × 10 + top level + recoil ticks × 100, radiation).
@@ -167,7 +210,7 @@ const CROWN: StampKind<string, number, number> = {
     const half = Math.max((Math.max(1, level) * STAR_GAP) / 2 + 6, icon ? 18 : 0, 14) + 9;
     out.left = -half;
     out.right = half;
-    out.top = -60;
+    out.top = CROWN_TOP;
     out.bottom = -8;
   },
   paint(ctx, icon, code, radiation) {
@@ -175,13 +218,7 @@ const CROWN: StampKind<string, number, number> = {
     const level = Math.floor(code / 10) % 10;
     const top = code % 10 === 1;
     if (recoil) ctx.scale(recoilScale(recoil), recoilScale(recoil));
-    for (let k = 0; k < level; k++) {
-      const x = rowOffset(k, level, STAR_GAP);
-      if (top) paintText(ctx, '⭐', 'bold 12px sans-serif', '#FFF8E1', '#FFD700', 4, x, -22);
-      else paintText(ctx, '⭐', 'bold 12px sans-serif', '#FFD700', null, 0, x, -22);
-    }
-    if (icon) paintText(ctx, icon, '16px sans-serif', '#fff', null, 0, 0, -36);
-    if (radiation > 0) paintText(ctx, radiationText(radiation), 'bold 10px sans-serif', '#FF6600', null, 0, 0, -38);
+    for (const l of crownLabels(icon, level, top, radiation)) paintText(ctx, l.text, l.font, l.colour, l.glow, l.blur, l.x, l.y);
   },
 };
 
@@ -343,7 +380,7 @@ function warnings(ctx: Ctx2D, t: Tower, recoil: number): void {
     drawLabel(ctx, '🔒', x, y - 30, 'bold 16px sans-serif', '#fff', !scaled);
   }
   if (t.demolishFlashTimer > 0) {
-    ctx.globalAlpha = a0 * clamp01(t.demolishFlashTimer / 35);
+    ctx.globalAlpha = a0 * clamp01(t.demolishFlashTimer / DEMOLISH_CONFIRM_FRAMES);
     const r = 22 + 2 * t.level;
     if (scaled) strokeCircle(ctx, x, y, r, '#F44336', 4);
     else ringAt(ctx, x, y, r, '#F44336', '4');

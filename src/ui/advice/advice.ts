@@ -29,6 +29,8 @@ export const ADVICE_COLOURS: Readonly<Record<AdviceType, string>> = {
 };
 
 export const EMPTY_ADVICE = '暂无建议，点击开始下一波';
+/** No wave is left to start: the report holds what there is to learn. */
+export const MATCH_OVER_ADVICE = '🏁 本局已结束，📊 战报中有全场总结';
 
 function preset(): DifficultyPreset {
   return DIFFICULTIES[state.currentDifficulty];

@@ -1,8 +1,8 @@
 // The decision-assist panel at the bottom of the sidebar. The sidebar refresh runs up to four
 // times a frame, so the advice is computed as data and compared with what is shown: a section
 // whose texts changed is patched in place, one that changed its kind or shape is rebuilt.
-import { state } from '../../core/state';
-import { ADVICE_COLOURS, EMPTY_ADVICE, buildAdvice, hasDanger, type AdviceSection } from './advice';
+import { matchOver, state } from '../../core/state';
+import { ADVICE_COLOURS, EMPTY_ADVICE, MATCH_OVER_ADVICE, buildAdvice, hasDanger, type AdviceSection } from './advice';
 import { sameLines, sameShape, type Line } from '../kit/richText';
 import { byId, setClass, setHidden, setText } from '../kit/dom';
 
@@ -24,8 +24,8 @@ interface SectionView {
 }
 
 interface Shown {
-  /** The empty line is shown instead of sections. */
-  empty: boolean;
+  /** The text of the empty line shown instead of sections, or null. */
+  empty: string | null;
   views: SectionView[];
   nodes: HTMLElement[];
 }
@@ -33,7 +33,7 @@ interface Shown {
 /** What the content shows, with the elements that show it. */
 let shown: Shown | null = null;
 
-const NOTHING: Shown = { empty: false, views: [], nodes: [] };
+const NOTHING: Shown = { empty: null, views: [], nodes: [] };
 
 function elements(): AdviceDom {
   if (dom?.panel.isConnected) return dom;
@@ -104,10 +104,10 @@ function patchView(view: SectionView, s: AdviceSection): void {
   view.section = s;
 }
 
-function emptyElement(): HTMLElement {
+function emptyElement(text: string): HTMLElement {
   const el = document.createElement('div');
   el.className = 'advice-empty';
-  el.textContent = EMPTY_ADVICE;
+  el.textContent = text;
   return el;
 }
 
@@ -122,13 +122,14 @@ function showSections(content: HTMLElement, sections: AdviceSection[]): void {
   let old = shown && intact(content) ? shown : NOTHING;
   if (old === NOTHING && content.firstChild) content.replaceChildren();
   if (sections.length === 0) {
-    if (old.empty) return;
-    const empty = emptyElement();
+    const text = matchOver() ? MATCH_OVER_ADVICE : EMPTY_ADVICE;
+    if (old.empty === text) return;
+    const empty = emptyElement(text);
     content.replaceChildren(empty);
-    shown = { empty: true, views: [], nodes: [empty] };
+    shown = { empty: text, views: [], nodes: [empty] };
     return;
   }
-  if (old.empty) {
+  if (old.empty !== null) {
     content.replaceChildren();
     old = NOTHING;
   }
@@ -149,7 +150,7 @@ function showSections(content: HTMLElement, sections: AdviceSection[]): void {
     }
   }
   for (let i = sections.length; i < old.views.length; i++) old.views[i].node.remove();
-  shown = { empty: false, views, nodes: views.map((v) => v.node) };
+  shown = { empty: null, views, nodes: views.map((v) => v.node) };
 }
 
 export function renderAdvice(): void {
@@ -166,4 +167,12 @@ export function renderAdvice(): void {
 export function toggleAdvice(): void {
   state.adviceCollapsed = !state.adviceCollapsed;
   renderAdvice();
+}
+
+/** The warning marker: the panel unfolds and the first warning scrolls into the sidebar's view. */
+export function showAdviceWarning(): void {
+  if (state.adviceCollapsed) toggleAdvice();
+  else renderAdvice();
+  const danger = elements().content.querySelector('.advice-danger');
+  danger?.scrollIntoView({ block: 'nearest' });
 }

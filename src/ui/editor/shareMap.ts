@@ -10,6 +10,7 @@ import { decodeShareCode, encodeShareCode, shareLink } from '../../battlefield/s
 import type { Grid } from '../../battlefield/grid';
 import { showAlert, showConfirm, showPrompt } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
+import './share.css';
 
 export const SHARED_MAP_NAME = '分享的地图';
 export const SHARE_TEXTS = {
@@ -19,8 +20,12 @@ export const SHARE_TEXTS = {
   invalid: '❌ 分享的地图无法使用：',
   offer: '🗺️ 收到一张分享的地图，要在这张地图上开始新的一局吗？\n（地图不会自动保存，可在编辑器中 💾 保存）',
   imported: '✅ 已导入分享的地图（在编辑器中 💾 保存后才会留在列表中）',
-  copied: '✅ 链接已复制到剪贴板',
-  copyByHand: '选中上面的分享码或链接即可复制',
+  title: '📤 分享这张地图',
+  code: '📤 分享码：',
+  link: '🔗 分享链接：',
+  copy: '📋 复制',
+  copied: '✅ 已复制',
+  copyByHand: '浏览器不允许自动复制：请长按或选中上面的链接，再选择“复制”',
 } as const;
 
 export type SharedMapCheck = { ok: true; record: CustomMapRecord } | { ok: false; refusal: string };
@@ -42,6 +47,50 @@ async function copyToClipboard(text: string): Promise<boolean> {
   }
 }
 
+/** A read-only one-line field: the text stays unbroken, scrolls sideways and can be selected. */
+function shareField(label: string, value: string, className: string): { row: HTMLElement; field: HTMLInputElement } {
+  const row = document.createElement('label');
+  row.className = 'share-row';
+  const caption = document.createElement('span');
+  caption.textContent = label;
+  const field = document.createElement('input');
+  field.type = 'text';
+  field.readOnly = true;
+  field.value = value;
+  field.className = `share-field ${className}`;
+  field.spellcheck = false;
+  field.addEventListener('focus', () => field.select());
+  row.append(caption, field);
+  return { row, field };
+}
+
+/** The code and the link in selectable fields, and "📋 复制" for the link with its outcome. */
+export function shareContent(code: string, link: string): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'share-box';
+  const codeField = shareField(SHARE_TEXTS.code, code, 'share-code');
+  const linkField = shareField(SHARE_TEXTS.link, link, 'share-link');
+  const copy = document.createElement('button');
+  copy.type = 'button';
+  copy.className = 'share-copy';
+  copy.textContent = SHARE_TEXTS.copy;
+  const status = document.createElement('p');
+  status.className = 'share-status';
+  status.setAttribute('aria-live', 'polite');
+  copy.addEventListener('click', () => {
+    void copyToClipboard(link).then((ok) => {
+      status.textContent = ok ? SHARE_TEXTS.copied : SHARE_TEXTS.copyByHand;
+      if (!ok) {
+        // Ready for the browser's own copy.
+        linkField.field.focus();
+        linkField.field.setSelectionRange(0, link.length);
+      }
+    });
+  });
+  box.append(codeField.row, linkField.row, copy, status);
+  return box;
+}
+
 /**
  * Shows the code and the link of a grid; a grid enemies could not cross gets its refusal
  * instead, since a friend could not play it either.
@@ -54,10 +103,7 @@ export async function shareGrid(grid: Grid, refuse: (text: string) => void): Pro
   }
   const code = encodeShareCode(grid);
   const link = shareLink(code, location.href);
-  const copied = await copyToClipboard(link);
-  await showAlert(
-    ['📤 分享码：', code, '', '🔗 分享链接：', link, '', copied ? SHARE_TEXTS.copied : SHARE_TEXTS.copyByHand].join('\n'),
-  );
+  await showAlert(SHARE_TEXTS.title, shareContent(code, link));
 }
 
 /** "📤 分享" outside the editor: the map in play. */

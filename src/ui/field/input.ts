@@ -6,7 +6,7 @@ import { togglePause } from '../../core/match';
 import { inGrid } from '../../battlefield/grid';
 import { TOWER_ORDER } from '../../combat/towerTypes';
 import { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../../combat/build';
-import type { Tower } from '../../combat/tower';
+import { DEMOLISH_CONFIRM_FRAMES, type Tower } from '../../combat/tower';
 import { now } from '../../platform/clock';
 import { ui } from '../../platform/hooks';
 import { isDialogOpen } from '../../platform/dialogs';
@@ -20,8 +20,6 @@ import { gameZoom, panGame, setGameZoom } from '../hud/layout';
 export const DOUBLE_CLICK_MS = 400;
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP_PX = 15;
-/** Ticks a demolish confirmation stays open. */
-export const DEMOLISH_CONFIRM_TICKS = 35;
 
 function freshInputState() {
   return {
@@ -121,7 +119,7 @@ function confirmDemolish(point: BattlefieldPoint, question: string, confirming: 
   if (tower.demolishFlashTimer > 0 || tower === confirming) {
     demolishTower(tower);
   } else {
-    tower.demolishFlashTimer = DEMOLISH_CONFIRM_TICKS;
+    tower.demolishFlashTimer = DEMOLISH_CONFIRM_FRAMES;
     ui.showMessage(question);
   }
 }
@@ -138,8 +136,8 @@ export function battlefieldTouchStart(clientX: number, clientY: number, fingers:
   inputState.touchStartX = clientX;
   inputState.touchStartY = clientY;
   inputState.touchMulti = fingers > 1;
-  // The 35-tick confirmation runs out while the second press is still being held, so a press
-  // that began during it confirms.
+  // A press that began while the confirmation was open confirms, even if it ran out while
+  // the finger was held.
   const tower = towerUnder(pointerToBattlefield(clientX, clientY));
   inputState.touchConfirming = tower && tower.demolishFlashTimer > 0 ? tower : null;
 }
@@ -172,7 +170,13 @@ function isSpace(key: string): boolean {
 
 /** Keys anywhere in the window; true when the key's default action must be suppressed. */
 export function handleKey(ev: KeyPress): boolean {
-  if (!ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !matchOver() && !isPanelOpen()) {
+  const plain = !ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !isPanelOpen();
+  if (plain && matchOver() && isSpace(ev.key)) {
+    // Said once per press: holding Space must not repeat it.
+    if (!ev.repeat) startOrPause();
+    return true;
+  }
+  if (plain && !matchOver()) {
     const index = ['1', '2', '3', '4'].indexOf(ev.key);
     const type = TOWER_ORDER[index];
     if (type) {

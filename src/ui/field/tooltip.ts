@@ -6,12 +6,17 @@ import { now } from '../../platform/clock';
 import { isDialogOpen } from '../../platform/dialogs';
 import { choiceOverlayShown } from '../kit/choiceOverlay';
 import { isPanelOpen } from '../kit/panel';
-import { pointerState, type BattlefieldPoint } from '../../platform/pointer';
+import { pointerState, pointerToBattlefield, type BattlefieldPoint } from '../../platform/pointer';
 import { sameLines, sameShape, type Line, type Span } from '../kit/richText';
 import { hoverTargetAt, tooltipLines, tooltipPosition, TOOLTIP_LIFT } from './tooltipContent';
 
 /** Mouse events this soon after a touch are the browser's emulation of the tap, not a mouse. */
 const TOUCH_GRACE_MS = 1000;
+/** Touch has no hover: a tap on a tower shows its box this long. */
+export const TAP_TIP_MS = 2000;
+/** A touch held longer or moved further is a long press or a pan, not a tap. */
+const TAP_MAX_MS = 500;
+const TAP_SLOP_PX = 15;
 
 interface TooltipDom {
   box: HTMLElement;
@@ -22,6 +27,9 @@ let dom: TooltipDom | null = null;
 /** The last mouse position over the battlefield, or null once it left or a finger took over. */
 let resting: BattlefieldPoint | null = null;
 let lastTouch = -Infinity;
+/** Where a finger tapped a tower, and until when its box shows; null when none does. */
+let tapped: { point: BattlefieldPoint; until: number } | null = null;
+let touchFrom = { x: 0, y: 0, at: 0 };
 let shown: Line[] | null = null;
 let placedFor = { clientX: NaN, clientY: NaN, lift: NaN };
 
@@ -44,16 +52,23 @@ export function hoverLeave(): void {
 /** Runs once per displayed frame, before drawing, and after every pointer move. */
 export function refreshHover(): void {
   if (!dom) return;
-  const target = resting && !suppressed() ? hoverTargetAt(resting.x, resting.y) : null;
+  if (tapped && now() >= tapped.until) tapped = null;
+  const at = resting ?? tapped?.point ?? null;
+  let target = at && !suppressed() ? hoverTargetAt(at.x, at.y) : null;
+  // A tap describes the tower it hit, not what walks by under the finger's spot later.
+  if (!resting && target?.kind !== 'tower') {
+    target = null;
+    tapped = null;
+  }
   const tower = target?.kind === 'tower' ? target.tower : null;
   if (pointerState.hoveredTower !== tower) pointerState.hoveredTower = tower;
   const cursor = tower ? 'pointer' : '';
   if (dom.canvas.style.cursor !== cursor) dom.canvas.style.cursor = cursor;
-  if (!target || !resting) {
+  if (!target || !at) {
     hideTooltip();
     return;
   }
-  show(tooltipLines(target), TOOLTIP_LIFT[target.kind], resting);
+  show(tooltipLines(target), TOOLTIP_LIFT[target.kind], at);
 }
 
 export function hideTooltip(): void {
@@ -111,7 +126,7 @@ function show(lines: Line[], lift: number, at: BattlefieldPoint): void {
   if (changed || moved) placeTooltip(box, at.clientX, at.clientY, lift);
 }
 
-/** Positions the box beside the pointer's window position, kept inside the window. */
+/** Positions the box beside the pointer's window position, kept inside the window; its width (max-content) does not depend on where it stood. */
 export function placeTooltip(box: HTMLElement, px: number, py: number, lift: number): void {
   const root = document.documentElement;
   const { left, top } = tooltipPosition(box.offsetWidth, px, py, lift, root.clientWidth, root.clientHeight);
@@ -122,9 +137,26 @@ export function placeTooltip(box: HTMLElement, px: number, py: number, lift: num
   placedFor = { clientX: px, clientY: py, lift };
 }
 
-function touched(): void {
+function touched(ev: TouchEvent): void {
   lastTouch = now();
-  if (resting) hoverLeave();
+  // An event made without touch lists still counts as a touch.
+  const fingers = ev.touches?.length ?? 0;
+  if (ev.type === 'touchstart') {
+    const t = ev.touches?.[0];
+    tapped = null;
+    if (t) touchFrom = { x: t.clientX, y: t.clientY, at: lastTouch };
+    if (fingers > 1) touchFrom.at = -Infinity;
+  } else if (ev.type === 'touchend' && fingers === 0) {
+    const t = ev.changedTouches?.[0];
+    const quick = lastTouch - touchFrom.at <= TAP_MAX_MS;
+    if (t && quick && Math.hypot(t.clientX - touchFrom.x, t.clientY - touchFrom.y) < TAP_SLOP_PX) {
+      tapped = { point: pointerToBattlefield(t.clientX, t.clientY), until: lastTouch + TAP_TIP_MS };
+    }
+  } else if (ev.type === 'touchcancel' || fingers > 1) {
+    touchFrom.at = -Infinity;
+  }
+  if (resting) resting = null;
+  refreshHover();
 }
 
 export function installTooltip(box: HTMLElement, canvas: HTMLElement): void {

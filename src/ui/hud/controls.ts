@@ -36,7 +36,8 @@ export function selectTowerFromMobile(type: string): void {
 
 /** The start button and Space: resume or pause a running or paused match, else start a wave. */
 export function startOrPause(): void {
-  if (state.waveActive || state.paused) togglePause();
+  if (matchOver()) startNextWave();
+  else if (state.waveActive || state.paused) togglePause();
   else startNextWave();
 }
 
@@ -100,7 +101,11 @@ export function connectControls(): void {
   onClick(byId('bestiary-btn'), () => ui.openBestiary());
   onClick(byId('save-btn'), () => ui.openSavePanel('save'));
   onClick(byId('load-btn'), () => ui.openSavePanel('load'));
-  onClick(byId('advice-header'), () => ui.toggleAdvice());
+  onClick(byId('advice-header'), (ev) => {
+    // The warning marker shows its reason rather than folding the panel.
+    if (ev.target instanceof Element && ev.target.closest('#advice-warning')) ui.showAdviceWarning();
+    else ui.toggleAdvice();
+  });
 
   const mute = byId('mute-btn');
   onClick(mute, () => AudioManager.toggleMute());

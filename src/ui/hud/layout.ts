@@ -23,6 +23,13 @@ const NARROW_FIELD_MIN_SHARE = 0.5;
 const TOGGLE_INSET = 6;
 /** Below this, an open sidebar rather lets the page scroll than shrink any further. */
 const NARROW_SIDEBAR_MIN = 160;
+/**
+ * A window this low and at least 3 : 2 wide (a phone held sideways) puts the sidebar beside
+ * the field, as wide windows do: below it, the field would keep only half the height.
+ */
+export const SIDE_LAYOUT_MAX_HEIGHT = 500;
+/** The narrowest sidebar column beside the field on such a window. */
+const SIDE_COLUMN_MIN = 132;
 
 let zoom = 1;
 
@@ -67,6 +74,13 @@ export interface GameAreaLayout {
   top: number;
   /** Narrow windows: the open sidebar's height limit; null on wide windows. */
   sidebarMaxHeight: number | null;
+  /** The sidebar column's width beside a low window's field; null: the stylesheet's. */
+  sidebarWidth: number | null;
+}
+
+/** A low landscape window: sidebar beside the field (the stylesheet's media query matches it). */
+export function sideLayout(width: number, height: number): boolean {
+  return width <= NARROW_WIDTH && height < SIDE_LAYOUT_MAX_HEIGHT && width >= 1.5 * height;
 }
 
 function toggleSize(width: number): number {
@@ -99,7 +113,14 @@ export function gameAreaLayout(
 ): GameAreaLayout {
   if (width > NARROW_WIDTH) {
     const w = Math.min(FIELD_WIDTH, width - SIDEBAR_WIDTH - 3 * GAP, (height - 2 * GAP) * 1.5);
-    return { fieldWidth: Math.max(120, Math.floor(w)), top: GAP, sidebarMaxHeight: null };
+    return { fieldWidth: Math.max(120, Math.floor(w)), top: GAP, sidebarMaxHeight: null, sidebarWidth: null };
+  }
+  if (sideLayout(width, height)) {
+    // The field takes the whole height; the column gets what is left, within its limits.
+    const full = Math.min(FIELD_WIDTH, (height - 2 * GAP) * 1.5);
+    const column = Math.min(SIDEBAR_WIDTH, Math.max(SIDE_COLUMN_MIN, width - full - 3 * GAP));
+    const w = Math.min(full, width - column - 3 * GAP);
+    return { fieldWidth: Math.floor(w), top: GAP, sidebarMaxHeight: null, sidebarWidth: Math.floor(column) };
   }
   // A centred field that reaches under the toggle loses its corner cells to it: it either
   // stays narrow enough to pass beside the toggle or moves below it, whichever is larger.
@@ -120,7 +141,7 @@ export function gameAreaLayout(
   // The open sidebar takes what the field leaves, so that nothing hangs below the window.
   const left = height - top - w / 1.5 - 2 * NARROW_PAD;
   const sidebarMaxHeight = Math.floor(Math.min(height * NARROW_SIDEBAR_SHARE, Math.max(left, NARROW_SIDEBAR_MIN)));
-  return { fieldWidth: w, top, sidebarMaxHeight };
+  return { fieldWidth: w, top, sidebarMaxHeight, sidebarWidth: null };
 }
 
 /** The whole sidebar's natural height: its scrolling part unscrolled, plus the message slot. */
@@ -154,6 +175,24 @@ export function layoutGameArea(): void {
   root.setProperty('--field-top', `${layout.top}px`);
   if (layout.sidebarMaxHeight === null) root.removeProperty('--sidebar-max-h');
   else root.setProperty('--sidebar-max-h', `${layout.sidebarMaxHeight}px`);
+  if (layout.sidebarWidth === null) root.removeProperty('--sidebar-w');
+  else root.setProperty('--sidebar-w', `${layout.sidebarWidth}px`);
+  dockMatchControls(width <= NARROW_WIDTH);
+}
+
+/**
+ * On narrow and low windows the sidebar scrolls inside a short frame; the start, speed and
+ * pause controls then move to a dock at the frame's foot, under the message line, so that they
+ * stay in reach whatever is scrolled. Wide windows keep them under the tower buttons.
+ */
+function dockMatchControls(docked: boolean): void {
+  const dock = document.getElementById('match-dock');
+  const start = document.getElementById('start-btn');
+  const speeds = document.getElementById('speed-row');
+  const home = document.getElementById('targeting-panel');
+  if (!dock || !start || !speeds || !home) return;
+  if (docked && start.parentElement !== dock) dock.append(start, speeds);
+  else if (!docked && start.parentElement === dock) home.after(start, speeds);
 }
 
 let animationEnd: unknown = null;

@@ -1,5 +1,5 @@
 // The sidebar's figures, lines and match buttons, refreshed in place from the match state.
-import { state } from '../../core/state';
+import { matchOver, state } from '../../core/state';
 import { DIFFICULTIES, TARGET_MODES, type TargetMode } from '../../core/tables';
 import type { TowerTypeKey } from '../../combat/towerTypes';
 import type { Curse } from '../../modifiers/curses';
@@ -45,6 +45,7 @@ interface SidebarElements {
   mobileWave: HTMLElement;
   mobileSpeed: HTMLElement;
   mobilePause: HTMLElement;
+  mobileStart: HTMLElement;
   advicePanel: HTMLElement;
   adviceContent: HTMLElement;
   adviceArrow: HTMLElement;
@@ -91,6 +92,7 @@ export function bindSidebar(): void {
     mobileWave: byId('mobile-wave'),
     mobileSpeed: byId('mobile-speed'),
     mobilePause: byId('mobile-pause'),
+    mobileStart: byId('mobile-start'),
     advicePanel: byId('advice-panel'),
     adviceContent: byId('advice-content'),
     adviceArrow: byId('advice-arrow'),
@@ -162,6 +164,7 @@ export function updateHud(): void {
   else if (state.victory && !state.waveActive) setText(e.waveInfo, '🎉 恭喜通关！你是最强的指挥官！');
 
   setText(e.start, startButtonText());
+  paintStart();
   refreshTowerButtons();
 
   const weather = weatherLine();
@@ -222,8 +225,26 @@ export function setCurseLine(text: string, title: string): void {
   setTitle(e.curse, title || null);
 }
 
+let startEnabled = true;
+
 export function setStartEnabled(enabled: boolean): void {
-  setDisabled(dom().start, !enabled);
+  startEnabled = enabled;
+  paintStart();
+}
+
+/**
+ * A won or lost match has no wave to start: the start controls look disabled but still take
+ * the press, so that it can say why nothing starts.
+ */
+function paintStart(): void {
+  const e = dom();
+  const over = matchOver();
+  setDisabled(e.start, !startEnabled && !over);
+  for (const b of [e.start, e.mobileStart]) {
+    setClass(b, 'ended', over);
+    if (over) b.setAttribute('aria-disabled', 'true');
+    else b.removeAttribute('aria-disabled');
+  }
 }
 
 export function setPauseButton(paused: boolean): void {

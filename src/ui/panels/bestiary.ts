@@ -2,7 +2,8 @@
 // the shared pausing panel. Every text goes in as text, never as markup.
 import { state } from '../../core/state';
 import { DIFFICULTIES } from '../../core/tables';
-import { openPanel, currentPanel, isPanelOpen } from '../kit/panel';
+import { closePanel, openPanel, currentPanel, isPanelOpen } from '../kit/panel';
+import { ui } from '../../platform/hooks';
 import { BESTIARY, curseTarget, enemyUnavailable, type BestiaryAffix, type BestiaryCurse, type BestiaryEnemy } from './bestiaryData';
 import type { Pact } from '../../modifiers/pactTable';
 import { button, el } from '../kit/dom';
@@ -128,5 +129,18 @@ export function openBestiary(): void {
   }
   const content = el('div', 'bestiary-content');
   panel.body.append(tabs, content);
+  panel.box.append(tutorialFoot());
   renderBestiary('enemies');
+}
+
+/** The guided tour once more, from its first step; not in the middle of a wave. */
+function tutorialFoot(): HTMLElement {
+  const foot = el('footer', 'panel-foot bestiary-foot');
+  const again = button('🎓 重新观看教程', 'bestiary-tutorial', () => {
+    closePanel();
+    ui.startTutorial();
+  });
+  again.hidden = state.waveActive;
+  foot.append(again);
+  return foot;
 }

@@ -9,8 +9,8 @@ import {
   CUSTOM_SLIDERS,
   CUSTOM_SWITCHES,
   formatSliderValue,
-  type SliderSpec,
-  type SwitchSpec,
+  type SliderDef,
+  type SwitchDef,
 } from '../../persist/customDiff';
 import { appendPreset, readPresets, type StoredPreset } from '../../persist/diffPresets';
 import { showAlert, showPrompt } from '../../platform/dialogs';
@@ -25,13 +25,13 @@ const ON = '开启';
 const OFF = '关闭';
 
 interface FormFields {
-  sliders: { control: SliderSpec; input: HTMLInputElement }[];
-  switches: { control: SwitchSpec; input: HTMLInputElement }[];
+  sliders: { control: SliderDef; input: HTMLInputElement }[];
+  switches: { control: SwitchDef; input: HTMLInputElement }[];
 }
 
 let fields: FormFields | null = null;
 
-function sliderRow(control: SliderSpec, value: number): { row: HTMLElement; input: HTMLInputElement } {
+function sliderRow(control: SliderDef, value: number): { row: HTMLElement; input: HTMLInputElement } {
   const row = el('label', 'cd-row');
   const label = el('span', 'cd-label', control.label);
   const input = document.createElement('input');
@@ -49,7 +49,7 @@ function sliderRow(control: SliderSpec, value: number): { row: HTMLElement; inpu
   return { row, input };
 }
 
-function switchRow(control: SwitchSpec, on: boolean): { row: HTMLElement; input: HTMLInputElement } {
+function switchRow(control: SwitchDef, on: boolean): { row: HTMLElement; input: HTMLInputElement } {
   const row = el('label', 'cd-row cd-switch');
   const label = el('span', 'cd-label', control.label);
   const input = document.createElement('input');

@@ -15,14 +15,18 @@ import { ui } from '../../platform/hooks';
 import { button, el, setText } from '../kit/dom';
 import type { VerifyMessage } from '../../verifyWorker';
 import { startReplay } from './session';
+import '../editor/share.css';
 import './links.css';
 
 export const LINK_TEXTS = {
-  challengeLink: '🎯 挑战链接（同样的设置，新的随机种子）：',
+  challengeTitle: '🎯 挑战（同样的设置，新的随机种子）',
   challengeNote: '打开这个链接的每个人都会在同样的波次遇到同样的诅咒、天气、词缀和伏击。',
-  resultLink: '🏅 战绩链接：',
+  resultTitle: '🏅 分享战绩',
+  resultNote: '打开这个链接的人会在自己的浏览器里重演这一局来验证战绩。',
+  link: '🔗 链接：',
+  copy: '📋 复制',
   copied: '✅ 链接已复制到剪贴板',
-  copyByHand: '选中上面的链接即可复制',
+  copyByHand: '浏览器不允许自动复制：请长按或选中上面的链接，再选择“复制”',
   noRecord: '⚠️ 这一局没有完整的记录，无法生成战绩',
   offer: (difficulty: string, map: string, more: string) => `🎯 收到一个挑战：${difficulty} · ${map}${more}，要开始吗？`,
   offerLater: '⚠️ 请在新的一局开始前接受挑战',
@@ -56,12 +60,41 @@ function currentSetup(): MatchSetup {
   };
 }
 
+/** The link in a selectable one-line field, with its note and "📋 复制"; copied at once where allowed. */
+function linkContent(link: string, note: string, copied: boolean): HTMLElement {
+  const box = el('div', 'share-box');
+  const row = el('label', 'share-row');
+  const field = el('input', 'share-field share-link');
+  field.type = 'text';
+  field.readOnly = true;
+  field.value = link;
+  field.spellcheck = false;
+  field.addEventListener('focus', () => field.select());
+  row.append(el('span', '', LINK_TEXTS.link), field);
+  const status = el('p', 'share-status', copied ? LINK_TEXTS.copied : '');
+  status.setAttribute('aria-live', 'polite');
+  const copy = button(LINK_TEXTS.copy, 'share-copy', () => {
+    void copyToClipboard(link).then((ok) => {
+      status.textContent = ok ? LINK_TEXTS.copied : LINK_TEXTS.copyByHand;
+      if (!ok) {
+        field.focus();
+        field.setSelectionRange(0, link.length);
+      }
+    });
+  });
+  box.append(row, copy, status, el('p', 'share-note', note));
+  return box;
+}
+
+async function showLink(title: string, note: string, link: string): Promise<void> {
+  const copied = await copyToClipboard(link);
+  await showAlert(title, linkContent(link, note, copied));
+}
+
 /** "🎯 挑战": the current set-up with a new seed, as a link. */
 export async function offerChallenge(): Promise<void> {
   const code = encodeChallenge({ seed: entropySeed(), setup: currentSetup() });
-  const link = replayLink('challenge', code, location.href);
-  const copied = await copyToClipboard(link);
-  await showAlert([LINK_TEXTS.challengeLink, link, '', LINK_TEXTS.challengeNote, copied ? LINK_TEXTS.copied : LINK_TEXTS.copyByHand].join('\n'));
+  await showLink(LINK_TEXTS.challengeTitle, LINK_TEXTS.challengeNote, replayLink('challenge', code, location.href));
 }
 
 /** "📤 分享战绩": the match on screen, its record and its figures, as a link. */
@@ -71,9 +104,7 @@ export async function shareResult(): Promise<void> {
     ui.showMessage(LINK_TEXTS.noRecord);
     return;
   }
-  const link = replayLink('result', encodeResult(rec, currentClaim()), location.href);
-  const copied = await copyToClipboard(link);
-  await showAlert([LINK_TEXTS.resultLink, link, '', copied ? LINK_TEXTS.copied : LINK_TEXTS.copyByHand].join('\n'));
+  await showLink(LINK_TEXTS.resultTitle, LINK_TEXTS.resultNote, replayLink('result', encodeResult(rec, currentClaim()), location.href));
 }
 
 function customDetails(s: MatchSetup): string {

@@ -2,14 +2,14 @@
 // policy's numbers for this wave on copies of the match (each copy on its own random streams),
 // lets the plain policy carry on for a few more waves, and plays the real wave with the variant
 // that came out best. At a pact it plays each card out the same way.
-import { state } from '../src/core/state';
-import { TOWER_TYPES } from '../src/combat/towerTypes';
-import type { ChoiceRequest } from '../src/platform/hooks';
-import { mulberry32, setRandom } from '../src/platform/random';
-import { ChoiceDesk, Controls } from './controls';
-import { computeMaintenance } from '../src/core/economy';
-import { DEFAULT_WAVE_TICK_BUDGET, runWave, startWave, StallError, type MatchContext, type Strategy } from './driver';
-import { lookAhead } from './sandbox';
+import { state } from '../../src/core/state';
+import { TOWER_TYPES } from '../../src/combat/towerTypes';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import { mulberry32, setRandom } from '../../src/platform/random';
+import { ChoiceDesk, Controls } from '../match/controls';
+import { computeMaintenance } from '../../src/core/economy';
+import { DEFAULT_WAVE_TICK_BUDGET, runWave, startWave, StallError, type MatchContext, type Strategy } from '../match/driver';
+import { lookAhead } from '../match/sandbox';
 import { PolicyStrategy, type PolicyParams } from './policy';
 
 export interface LookAheadOptions {

@@ -2,7 +2,7 @@
 // Seeded matches over every difficulty and the maps it unlocks, checked after every tick.
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { STRATEGIES, type StrategyName } from './autoplay';
+import { STRATEGIES, type StrategyName } from '../strategies/autoplay';
 import { matchKey, parseKey, soakMatch, type SoakOutcome } from './soakMatch';
 import { soakSetups } from './soakSetups';
 import { runPool } from './pool';

@@ -1,17 +1,19 @@
-// Whole headless matches played by a strategy through the player's operations (tools/controls.ts).
+// Whole headless matches played by a strategy through the player's operations (tools/match/controls.ts).
 // Used by the sim, soak and report tools and by the match tests.
-import { state } from '../src/core/state';
-import type { BuiltInMapKey, DifficultyKey } from '../src/core/tables';
-import { installHooks, type ChoiceRequest } from '../src/platform/hooks';
-import { mulberry32 } from '../src/platform/random';
-import { ChoiceDesk, Controls } from './controls';
-import { DEFAULT_WAVE_TICK_BUDGET, runWave, setUpMatch, startWave, type MatchContext, type Strategy } from './driver';
+import { state } from '../../src/core/state';
+import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
+import { installHooks, type ChoiceRequest } from '../../src/platform/hooks';
+import { mulberry32 } from '../../src/platform/random';
+import { ChoiceDesk, Controls } from '../match/controls';
+import { DEFAULT_WAVE_TICK_BUDGET, runWave, setUpMatch, startWave, type MatchContext, type Strategy } from '../match/driver';
 
-export { StallError } from './driver';
-import { RandomStrategy, SimpleStrategy } from './strategies';
-import { PlannerStrategy, type PlannerOptions } from './planner';
-import { PolicyPlanner, type LookAheadOptions } from './rollout';
-import { tunedParams } from './policyParams';
+export { StallError } from '../match/driver';
+import { SimpleStrategy } from './simple';
+import { RandomStrategy } from './random';
+import { PlannerStrategy } from '../planner/search';
+import type { PlannerOptions } from '../planner/options';
+import { PolicyPlanner, type LookAheadOptions } from '../policy/rollout';
+import { tunedParams } from '../policy/policyParams';
 
 export const STRATEGIES = ['simple', 'random', 'planner', 'policy'] as const;
 export type StrategyName = (typeof STRATEGIES)[number];

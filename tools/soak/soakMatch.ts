@@ -1,14 +1,14 @@
 // One seeded match under the invariant checker, named by a key that replays it alone.
-import { state } from '../src/core/state';
-import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../src/core/tables';
-import { resetHooks } from '../src/platform/hooks';
-import { resetClock } from '../src/platform/clock';
-import { resetRandom } from '../src/platform/random';
-import { playMatch, STRATEGIES, type StrategyName, type WaveRecord } from './autoplay';
-import type { PlannerOptions } from './planner';
-import type { LookAheadOptions } from './rollout';
+import { state } from '../../src/core/state';
+import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../../src/core/tables';
+import { resetHooks } from '../../src/platform/hooks';
+import { resetClock } from '../../src/platform/clock';
+import { resetRandom } from '../../src/platform/random';
+import { playMatch, STRATEGIES, type StrategyName, type WaveRecord } from '../strategies/autoplay';
+import type { PlannerOptions } from '../planner/options';
+import type { LookAheadOptions } from '../policy/rollout';
 import { InvariantChecker } from './invariants';
-import { fingerprint } from './sandbox';
+import { fingerprint } from '../match/sandbox';
 
 export interface MatchSetup {
   difficulty: DifficultyKey;

@@ -1,12 +1,12 @@
 // The policy's numbers as the tuner found them. They come from a chain of cross-entropy runs of
-// `npx tsx tools/tune.ts` on nightmare, maps A–E, training seeds 1000–1859 (never the
+// `npx tsx tools/policy/tune.ts` on nightmare, maps A–E, training seeds 1000–1859 (never the
 // evaluation seeds 1–10), each run started `--from` the previous run's mean as the rules of the
 // policy grew; the last one was
-//   npx tsx tools/tune.ts --generations 60 --population 30 --elite 6 --seeds-per-map 6 \
+//   npx tsx tools/policy/tune.ts --generations 60 --population 30 --elite 6 --seeds-per-map 6 \
 //     --first-seed 1800 --from previous.json --spread 0.12 --workers 4
 // stopped after 10 generations. In all about 45,000 whole matches over some 40 minutes on 4 threads;
 // the mean vector held about 11 waves on fresh training seeds, the best vectors of a generation 11–12.
-import type { DifficultyKey } from '../src/core/tables';
+import type { DifficultyKey } from '../../src/core/tables';
 import type { PolicyParams } from './policy';
 
 export const NIGHTMARE_PARAMS: PolicyParams = {

@@ -1,14 +1,14 @@
 // The pieces of a headless match shared by the real run and the planner's look-aheads:
 // the strategy interface, the start press with its pact answer, and the tick loop of a wave.
-import { state } from '../src/core/state';
-import { unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../src/core/tables';
-import { restartGame } from '../src/core/match';
-import { gameTick } from '../src/core/tick';
-import { selectMap } from '../src/battlefield/maps';
-import type { ChoiceRequest } from '../src/platform/hooks';
-import { ManualClock, setClock } from '../src/platform/clock';
-import { mulberry32, ruleStream, setFxRandom } from '../src/platform/random';
-import { withSeed } from '../src/replay/record';
+import { state } from '../../src/core/state';
+import { unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../../src/core/tables';
+import { restartGame } from '../../src/core/match';
+import { gameTick } from '../../src/core/tick';
+import { selectMap } from '../../src/battlefield/maps';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import { ManualClock, setClock } from '../../src/platform/clock';
+import { mulberry32, ruleStream, setFxRandom } from '../../src/platform/random';
+import { withSeed } from '../../src/replay/record';
 import type { Controls } from './controls';
 import type { RealWorld } from './sandbox';
 

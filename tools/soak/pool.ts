@@ -2,7 +2,7 @@
 // the outcomes back in the order they finish.
 import { Worker } from 'node:worker_threads';
 import type { MatchSetup, SoakOutcome } from './soakMatch';
-import type { PlannerOptions } from './planner';
+import type { PlannerOptions } from '../planner/options';
 
 export interface PoolJob {
   setup: MatchSetup;

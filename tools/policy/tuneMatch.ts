@@ -1,10 +1,10 @@
 // A whole match played by the policy with given numbers, reduced to what the tuner scores.
-import { state } from '../src/core/state';
-import type { BuiltInMapKey, DifficultyKey } from '../src/core/tables';
-import { resetHooks } from '../src/platform/hooks';
-import { resetClock } from '../src/platform/clock';
-import { resetRandom } from '../src/platform/random';
-import { playMatch } from './autoplay';
+import { state } from '../../src/core/state';
+import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
+import { resetHooks } from '../../src/platform/hooks';
+import { resetClock } from '../../src/platform/clock';
+import { resetRandom } from '../../src/platform/random';
+import { playMatch } from '../strategies/autoplay';
 import { PolicyStrategy, type PolicyParams } from './policy';
 import { PolicyPlanner, type LookAheadOptions } from './rollout';
 

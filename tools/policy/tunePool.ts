@@ -1,6 +1,6 @@
 // Plays policy matches on worker threads (each loads the TypeScript through tsx).
 import type { TuneJob, TuneResult } from './tuneMatch';
-import { feedWorkers } from './pool';
+import { feedWorkers } from '../soak/pool';
 
 /** Plays the jobs on `workers` threads and returns the results in job order. */
 export async function playJobs(

@@ -1,22 +1,22 @@
 // A rule-based player steered by a vector of numbers: which tower types to keep in what ratio
 // at each stage of the match, how many towers the tax allows, when an upgrade beats a new
 // tower, which branch and targeting each type takes, and which pacts to prefer. It is quick
-// enough to play thousands of whole matches, which is how its numbers were found (tools/tune.ts).
-import { state } from '../src/core/state';
-import { DIFFICULTIES, RULES, TARGET_MODES, type TargetMode } from '../src/core/tables';
-import { computeMaintenance, MAINT_MAXLV_MULT, MAINT_TIERS } from '../src/core/economy';
-import { TERRAIN } from '../src/battlefield/grid';
-import { buildPrice } from '../src/combat/build';
-import type { Tower } from '../src/combat/tower';
-import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../src/combat/towerTypes';
-import { PACTS } from '../src/modifiers/pactTable';
-import type { ChoiceRequest } from '../src/platform/hooks';
-import type { Command } from './controls';
-import type { MatchContext, Strategy } from './driver';
-import { cellFree } from './strategies';
+// enough to play thousands of whole matches, which is how its numbers were found (tools/policy/tune.ts).
+import { state } from '../../src/core/state';
+import { DIFFICULTIES, RULES, TARGET_MODES, type TargetMode } from '../../src/core/tables';
+import { computeMaintenance, MAINT_MAXLV_MULT, MAINT_TIERS } from '../../src/core/economy';
+import { TERRAIN } from '../../src/battlefield/grid';
+import { buildPrice } from '../../src/combat/build';
+import type { Tower } from '../../src/combat/tower';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../../src/combat/towerTypes';
+import { PACTS } from '../../src/modifiers/pactTable';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import type { Command } from '../match/controls';
+import type { MatchContext, Strategy } from '../match/driver';
+import { cellFree } from '../strategies/cells';
 
 /** One tunable number: its name and the interval the search keeps it in. */
-export interface ParamSpec {
+export interface ParamDef {
   readonly name: string;
   readonly min: number;
   readonly max: number;
@@ -25,9 +25,9 @@ export interface ParamSpec {
 const STAGES = ['early', 'mid', 'late'] as const;
 type Stage = (typeof STAGES)[number];
 
-const specs: ParamSpec[] = [];
+const defs: ParamDef[] = [];
 const add = (name: string, min: number, max: number): void => {
-  specs.push({ name, min, max });
+  defs.push({ name, min, max });
 };
 // Wanted share of each tower type among the towers, by stage of the match.
 for (const stage of STAGES) for (const type of TOWER_ORDER) add(`mix.${stage}.${type}`, 0, 1);
@@ -69,18 +69,18 @@ add('lifeCost', 0, 2);
 // From this wave towers of a type above its wanted share may be sold to rebuild the short one.
 add('sellFrom', 4, 21);
 
-export const PARAM_SPECS: readonly ParamSpec[] = specs;
+export const PARAM_DEFS: readonly ParamDef[] = defs;
 
 export type PolicyParams = Record<string, number>;
 
 /** Middle of every interval: a neutral starting point for the search. */
 export function neutralParams(): PolicyParams {
-  return Object.fromEntries(PARAM_SPECS.map((s) => [s.name, (s.min + s.max) / 2]));
+  return Object.fromEntries(PARAM_DEFS.map((s) => [s.name, (s.min + s.max) / 2]));
 }
 
 export function clampParams(p: PolicyParams): PolicyParams {
   const out: PolicyParams = {};
-  for (const s of PARAM_SPECS) out[s.name] = Math.min(s.max, Math.max(s.min, p[s.name] ?? (s.min + s.max) / 2));
+  for (const s of PARAM_DEFS) out[s.name] = Math.min(s.max, Math.max(s.min, p[s.name] ?? (s.min + s.max) / 2));
   return out;
 }
 

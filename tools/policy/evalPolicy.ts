@@ -1,11 +1,11 @@
-// npx tsx tools/evalPolicy.ts [--difficulty nightmare] [--maps ABCDE] [--seeds 1-10] [--workers 5]
+// npx tsx tools/policy/evalPolicy.ts [--difficulty nightmare] [--maps ABCDE] [--seeds 1-10] [--workers 5]
 //   [--plain] [--params FILE] [--horizon H] [--samples S]
 // Plays the policy (with its look-ahead unless --plain) on the given seeds of each map and
 // prints the wave each match reached, W for a win, as a table.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { BuiltInMapKey, DifficultyKey } from '../src/core/tables';
-import { DIFFICULTIES } from '../src/core/tables';
+import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
+import { DIFFICULTIES } from '../../src/core/tables';
 import { tunedParams } from './policyParams';
 import type { PolicyParams } from './policy';
 import type { TuneJob, TuneResult } from './tuneMatch';

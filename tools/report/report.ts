@@ -1,7 +1,7 @@
 // The balance report: one self-contained HTML page, charts drawn as inline SVG, no scripts.
-import { DIFFICULTIES, type DifficultyKey } from '../src/core/tables';
-import { STRATEGIES, type StrategyName } from './autoplay';
-import type { SoakOutcome } from './soakMatch';
+import { DIFFICULTIES, type DifficultyKey } from '../../src/core/tables';
+import { STRATEGIES, type StrategyName } from '../strategies/autoplay';
+import type { SoakOutcome } from '../soak/soakMatch';
 
 const COLOURS: Record<StrategyName, string> = { simple: '#3b7dd8', random: '#e8912d', planner: '#2e9e5b', policy: '#8e44ad' };
 const W = 300;

@@ -1,4 +1,4 @@
-// npx tsx tools/tune.ts [--generations G] [--population P] [--elite E] [--seeds-per-map K]
+// npx tsx tools/policy/tune.ts [--generations G] [--population P] [--elite E] [--seeds-per-map K]
 //   [--maps ABCDE] [--difficulty nightmare] [--workers W] [--first-seed S] [--from FILE] [--out FILE]
 // Searches the policy's numbers by the cross-entropy method: each generation draws P vectors
 // around the current mean, plays each on K training seeds per map (fresh seeds every generation,
@@ -6,8 +6,8 @@
 // Training seeds start at 1000 so that the evaluation seeds 1–10 never steer the search.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { BuiltInMapKey, DifficultyKey } from '../src/core/tables';
-import { clampParams, neutralParams, PARAM_SPECS, type PolicyParams } from './policy';
+import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
+import { clampParams, neutralParams, PARAM_DEFS, type PolicyParams } from './policy';
 import { matchScore, type TuneJob } from './tuneMatch';
 import { playJobs } from './tunePool';
 
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   if (seed < 1000) throw new Error('training seeds start at 1000: 1–10 are the evaluation seeds');
 
   let mean: PolicyParams = values.from ? clampParams(JSON.parse(readFileSync(values.from, 'utf8')) as PolicyParams) : neutralParams();
-  const sigma: PolicyParams = Object.fromEntries(PARAM_SPECS.map((s) => [s.name, (s.max - s.min) * Number(values.spread)]));
+  const sigma: PolicyParams = Object.fromEntries(PARAM_DEFS.map((s) => [s.name, (s.max - s.min) * Number(values.spread)]));
   let rng = 0x1234567;
   const rand = (): number => {
     rng = (Math.imul(rng, 1664525) + 1013904223) >>> 0;
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     const candidates: PolicyParams[] = [mean];
     while (candidates.length < population) {
       const p: PolicyParams = {};
-      for (const s of PARAM_SPECS) p[s.name] = mean[s.name] + sigma[s.name] * gauss(rand);
+      for (const s of PARAM_DEFS) p[s.name] = mean[s.name] + sigma[s.name] * gauss(rand);
       candidates.push(clampParams(p));
     }
     const jobs: TuneJob[] = [];
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     scored.sort((a, b) => b.score - a.score);
     const top = scored.slice(0, elite);
     const next: PolicyParams = {};
-    for (const s of PARAM_SPECS) {
+    for (const s of PARAM_DEFS) {
       const m = top.reduce((a, x) => a + x.params[s.name], 0) / top.length;
       const v = top.reduce((a, x) => a + (x.params[s.name] - m) ** 2, 0) / top.length;
       next[s.name] = 0.3 * mean[s.name] + 0.7 * m;

@@ -1,9 +1,9 @@
 // What a strategy may do to a match: exactly the operations the player's clicks and keys call.
 // Towers are named by their cell, as a click names them, so a command stays valid on a copy.
-import type { TargetMode } from '../src/core/tables';
-import type { TowerTypeKey } from '../src/combat/towerTypes';
-import type { ChoiceRequest } from '../src/platform/hooks';
-import { applyAction, ChoiceDesk } from '../src/replay/actions';
+import type { TargetMode } from '../../src/core/tables';
+import type { TowerTypeKey } from '../../src/combat/towerTypes';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import { applyAction, ChoiceDesk } from '../../src/replay/actions';
 
 export { ChoiceDesk };
 

@@ -3,16 +3,16 @@
 // runs on its own random stream, clock and silent hooks, and then puts the real field values,
 // the real stream, clock and hooks back. The real objects are never touched by the look-ahead:
 // they are only copied from, so their identities and every reference between them survive.
-import { state, type MatchState } from '../src/core/state';
-import { particlePool } from '../src/effects/particles';
-import { reportEnabled, setReportEnabled } from '../src/core/report';
-import { recordingEnabled, setRecordingEnabled } from '../src/replay/record';
-import { deepCopy, fingerprintOf } from '../src/replay/snapshot';
-import { silentHooks, ui, type UiHooks } from '../src/platform/hooks';
-import { ManualClock, setClock, type Clock } from '../src/platform/clock';
-import { fxStream, mulberry32, setFxRandom, setRandom } from '../src/platform/random';
+import { state, type MatchState } from '../../src/core/state';
+import { particlePool } from '../../src/effects/particles';
+import { reportEnabled, setReportEnabled } from '../../src/core/report';
+import { recordingEnabled, setRecordingEnabled } from '../../src/replay/record';
+import { deepCopy, fingerprintOf } from '../../src/replay/snapshot';
+import { silentHooks, ui, type UiHooks } from '../../src/platform/hooks';
+import { ManualClock, setClock, type Clock } from '../../src/platform/clock';
+import { fxStream, mulberry32, setFxRandom, setRandom } from '../../src/platform/random';
 
-export { deepCopy, isConstant } from '../src/replay/snapshot';
+export { deepCopy, isConstant } from '../../src/replay/snapshot';
 
 /** The real match's collaborators, which a look-ahead replaces and restores. */
 export interface RealWorld {

@@ -1,12 +1,12 @@
-// npx tsx tools/shootReport.ts REPORT.html OUT.jpg — pictures a balance report in headless Chromium.
+// npx tsx tools/report/shootReport.ts REPORT.html OUT.jpg — pictures a balance report in headless Chromium.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../../e2e/harness';
 
 async function main(): Promise<void> {
   const [input, output] = process.argv.slice(2);
   if (!input || !output) {
-    console.error('usage: npx tsx tools/shootReport.ts REPORT.html OUT.jpg');
+    console.error('usage: npx tsx tools/report/shootReport.ts REPORT.html OUT.jpg');
     process.exit(2);
   }
   const browser = await launchChromium();

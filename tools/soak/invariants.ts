@@ -1,11 +1,11 @@
 // What must hold after every tick of any match, whatever the player does. The soak runs this
 // checker over thousands of matches; `checkState` also serves on its own for a copy of a state.
-import { state as liveState, type MatchState } from '../src/core/state';
-import type { Enemy } from '../src/combat/enemy';
-import { particlePool, PARTICLE_POOL_SIZE } from '../src/effects/particles';
-import type { ChoiceRequest } from '../src/platform/hooks';
-import { PACTS } from '../src/modifiers/pactTable';
-import { isConstant } from './sandbox';
+import { state as liveState, type MatchState } from '../../src/core/state';
+import type { Enemy } from '../../src/combat/enemy';
+import { particlePool, PARTICLE_POOL_SIZE } from '../../src/effects/particles';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import { PACTS } from '../../src/modifiers/pactTable';
+import { isConstant } from '../match/sandbox';
 
 /** Upper bounds no sound match comes near; a list past one is growing without end. */
 export const LIST_BOUNDS = {

@@ -9,15 +9,15 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { state } from '../src/core/state';
-import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../src/core/tables';
-import { playMatch, STRATEGIES, type StrategyName } from './autoplay';
-import { runPool, type PoolJob } from './pool';
-import { renderReport } from './report';
-import type { SoakOutcome } from './soakMatch';
-import { currentRecord } from '../src/replay/record';
-import { encodeResult } from '../src/replay/code';
-import { currentClaim, verifyResultCode } from '../src/replay/verify';
+import { state } from '../../src/core/state';
+import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../../src/core/tables';
+import { playMatch, STRATEGIES, type StrategyName } from '../strategies/autoplay';
+import { runPool, type PoolJob } from '../soak/pool';
+import { renderReport } from '../report/report';
+import type { SoakOutcome } from '../soak/soakMatch';
+import { currentRecord } from '../../src/replay/record';
+import { encodeResult } from '../../src/replay/code';
+import { currentClaim, verifyResultCode } from '../../src/replay/verify';
 
 const DIFFICULTY_KEYS = Object.keys(DIFFICULTIES) as DifficultyKey[];
 const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];

@@ -1,6 +1,6 @@
 // The matches a soak plays: every difficulty, each map it unlocks, each strategy asked for.
-import { DIFFICULTIES, unlockedMaps, type DifficultyKey } from '../src/core/tables';
-import type { StrategyName } from './autoplay';
+import { DIFFICULTIES, unlockedMaps, type DifficultyKey } from '../../src/core/tables';
+import type { StrategyName } from '../strategies/autoplay';
 import type { MatchSetup } from './soakMatch';
 
 /** N setups dealt round-robin over difficulty × unlocked map × strategy, seeds counting up. */
