@@ -2,9 +2,13 @@
 // links that carry them. Everything behind the buttons loads on first use.
 import { matchOver } from '../../core/state';
 import { currentRecord } from '../../replay/record';
+import { ui } from '../../platform/hooks';
 import { button, el, setHidden } from '../kit/dom';
 import { onReplayChange, replayOnScreen } from './status';
 import './replay.css';
+
+/** A match with more actions than a record keeps cannot be played again. */
+export const REPLAY_TOO_LONG = '⚠️ 这一局的操作太多，无法回放';
 
 const session = () => import('./session');
 const links = () => import('./links');
@@ -38,6 +42,10 @@ export function refreshEndActions(): void {
 export async function replayThisMatch(): Promise<void> {
   const rec = currentRecord();
   if (!rec || replayOnScreen()) return;
+  if (rec.overflow) {
+    ui.showMessage(REPLAY_TOO_LONG);
+    return;
+  }
   const m = await session();
   m.startReplay(structuredClone(rec), rec.waves.slice());
 }
