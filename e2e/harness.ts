@@ -36,7 +36,7 @@ export interface OpenGameOptions {
   viewport?: { width: number; height: number };
   /** devicePixelRatio; default 1. */
   deviceScaleFactor?: number;
-  /** Seed for Math.random (mulberry32); default 1; null leaves Math.random alone. */
+  /** Seed for Math.random (mulberry32), and through it crypto.getRandomValues; default 1; null leaves both alone. */
   seed?: number | null;
   /** localStorage entries present before the game's first start-up (not re-applied on reload). */
   storage?: Record<string, string>;
