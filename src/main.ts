@@ -11,7 +11,7 @@ import { copyGrid } from './battlefield/grid';
 import { AudioManager } from './audio/audio';
 import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
-import { browserStorage, installStore } from './platform/store';
+import { browserStorage, installStore, listenToOtherWindows, onStoredChange } from './platform/store';
 import { ui } from './platform/hooks';
 import { later } from './platform/clock';
 import { drawFrame, drawBuildPreview, drawSelectedRange } from './render/frame';
@@ -32,7 +32,7 @@ import { registerOfflineWorker } from './platform/offline';
 import { wireNamedControls } from './ui/kit/namedControls';
 import { announceUpdateBetweenWaves } from './ui/hud/updateNotice';
 import { offerLinkedMap } from './ui/editor/shareMap';
-import { loadAchievements } from './persist/achievements';
+import { achievementsChangedElsewhere, loadAchievements } from './persist/achievements';
 import { deleteSaveSlot, gameSaveToSlot, loadGameFromSlot, readSaves, restoreGame, serializeGame } from './persist/saves';
 import { installSavePanel, renderSaveSlots } from './ui/panels/savePanel';
 import { installAchievementsPanel } from './ui/panels/achievementsPanel';
@@ -43,8 +43,18 @@ import { entropySeed } from './platform/random';
 import { beginRecord, currentRecord, useSeedSource } from './replay/record';
 import { installReplayEntry, refreshEndActions, replayThisMatch } from './ui/replay/entry';
 
+const STORAGE_WARNING = '⚠️ 浏览器存储不可用，进度将无法保存';
+
 function startUp(): void {
-  installStore(browserStorage(), () => ui.showMessage('⚠️ 浏览器存储不可用，进度将无法保存'));
+  // A storage that is refused outright fails before the message line exists: the warning waits for it.
+  let storageWarning = false;
+  let messageLineReady = false;
+  const warnStorage = (): void => {
+    storageWarning = true;
+    if (messageLineReady) ui.showMessage(STORAGE_WARNING);
+  };
+  installStore(browserStorage(), warnStorage);
+  listenToOtherWindows(window);
 
   // Sound may only start after a user gesture; each kind of gesture is listened for once. The
   // slider may have been dragged before the click that ends the drag starts the sound. Caught
@@ -62,12 +72,16 @@ function startUp(): void {
   clearParticles();
 
   installInterface(canvas);
+  messageLineReady = true;
+  if (storageWarning) ui.showMessage(STORAGE_WARNING);
   installChoiceOverlay();
   installCustomMaps();
   installCustomDiff();
   // Loaded before the sidebar's refresh starts testing and writing them (the panel's install
   // connects that step); after the interface, so that a storage warning reaches the message line.
   loadAchievements();
+  // Other windows' unlocks and counts join this one's as they are stored, panel open or not.
+  onStoredChange(achievementsChangedElsewhere);
   installAchievementsPanel();
   installSavePanel();
   installReport();

@@ -45,6 +45,8 @@ export class Enemy {
   alive = true;
   reached = false;
   escaped = false;
+  /** Taken out of play after its update kept failing: neither a leak, an escape nor a kill. */
+  removed = false;
   splitOnDeath = 0;
   blinkTimer = 0;
   blinkCooldown = 0;

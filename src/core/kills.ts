@@ -162,7 +162,7 @@ export function settleKillsAndCompact(): void {
       list[kept++] = e;
       continue;
     }
-    if (e.reached || e.escaped) continue;
+    if (e.reached || e.escaped || e.removed) continue;
     if (Number.isNaN(clock)) clock = now();
     settleKill(e, clock, newborn);
   }

@@ -1,9 +1,10 @@
 // The frame: the ticks at the chosen speed (none while paused or while an in-page dialog is
-// open), the tutorial's step, then the drawing (not on a catch-up frame); guarded so that a
-// failing frame is logged and the game goes on.
+// open), the tutorial's step, then the drawing (not on a catch-up frame). The ticks and the
+// drawing are guarded apart: a picture that cannot be drawn must not stop the match, and a
+// match whose tick fails must still be seen.
 import { state } from './state';
 import { gameTick } from './tick';
-import { log } from '../platform/log';
+import { endFrame, noteFault } from './faults';
 import { ui } from '../platform/hooks';
 
 export interface FrameSteps {
@@ -17,7 +18,6 @@ export interface FrameSteps {
 }
 
 const steps: FrameSteps = { tutorialTick() {}, draw() {} };
-let failedFrames = 0;
 /** While a replay plays, it runs the ticks of each frame itself. */
 let tickDriver: (() => void) | null = null;
 
@@ -36,24 +36,24 @@ function countDownConfirmations(): void {
 
 /** `shown` false: a catch-up frame that the display will not show, so it is not drawn. */
 export function gameLoop(shown = true): void {
+  if (tickDriver) guarded(tickDriver);
+  // An open in-page dialog holds the simulation, as a blocking dialog would.
+  else if (!state.paused && !ui.isModalOpen()) runTicks();
+  guarded(() => steps.tutorialTick());
+  if (shown) guarded(() => steps.draw());
+  endFrame();
+}
+
+function runTicks(): void {
+  // Each tick on its own: one that fails must not take the frame's other ticks with it.
+  for (let i = 0; i < state.speed; i++) guarded(gameTick);
+  guarded(countDownConfirmations);
+}
+
+function guarded(step: () => void): void {
   try {
-    // An open in-page dialog holds the simulation, as a blocking dialog would.
-    if (tickDriver) tickDriver();
-    else if (!state.paused && !ui.isModalOpen()) {
-      for (let i = 0; i < state.speed; i++) gameTick();
-      countDownConfirmations();
-    }
-    steps.tutorialTick();
-    if (shown) steps.draw();
-    failedFrames = 0;
+    step();
   } catch (err) {
-    failedFrames++;
-    if (failedFrames <= 3) {
-      const e = err instanceof Error ? err : new Error(String(err));
-      log.error(
-        'gameLoop crash:', e.message, e.stack, 'enemies:', state.enemies.length,
-        'projectiles:', state.projectiles.length,
-      );
-    }
+    noteFault(err);
   }
 }

@@ -8,6 +8,8 @@ import { clearParticles } from '../effects/particles';
 import { resetReport } from './report';
 import { beginRecord } from '../replay/record';
 
+import { refreshHud } from './hud';
+
 export { updateHudIfIdle } from './hud';
 
 /** Fresh match on the current difficulty and map. Keeps lifetime records, editor and sound state. */
@@ -33,7 +35,7 @@ export function restartGame(): void {
   setSpeed(1);
   // May pick another map and restart once more when the current one is locked.
   ui.refreshDifficultyButtons();
-  ui.updateHud();
+  refreshHud();
   // Last, so that a restart the difficulty buttons made inside this one leaves one record.
   beginRecord();
 }
@@ -75,6 +77,6 @@ export function setSpeed(n: 1 | 2 | 4): void {
 export function togglePause(): void {
   state.paused = !state.paused;
   ui.setPauseButton(state.paused);
-  ui.updateHud();
+  refreshHud();
 }
 

@@ -1,6 +1,7 @@
 // One tick of the simulation. The order of the steps is part of the rules: for example an
 // enemy killed by a projectile is only paid in the next tick, so a wave cannot end in the tick
 // of its last kill.
+import { refreshHud } from './hud';
 import { state } from './state';
 import { DIFFICULTIES, RULES } from './tables';
 import { computeMaintenance } from './economy';
@@ -20,6 +21,8 @@ import { fxRandom, random } from '../platform/random';
 import { noteTickEnd, noteTickStart } from '../replay/record';
 import { cos, sin } from './exactMath';
 import { ui } from '../platform/hooks';
+import { beginTick, entityFailed } from './faults';
+import { takeTowerOut, takeWalkerOut } from './takeOut';
 import { reportThunder, reportTick, reportWaveEnd } from './report';
 
 export { ambushTier } from './waves/ambushTable';
@@ -98,8 +101,28 @@ function fire(tower: Tower, r: FiringResult): void {
 function towersStep(): void {
   const towers = state.towers;
   for (let i = 0; i < towers.length; i++) {
-    const r = towers[i].update();
-    if (r) fire(towers[i], r);
+    const t = towers[i];
+    try {
+      const r = t.update();
+      if (r) fire(t, r);
+    } catch (err) {
+      if (entityFailed(t, err)) {
+        takeTowerOut(t);
+        i--;
+      }
+    }
+  }
+}
+
+function enemiesStep(): void {
+  const enemies = state.enemies;
+  for (let i = 0; i < enemies.length; i++) {
+    const e = enemies[i];
+    try {
+      e.update();
+    } catch (err) {
+      if (entityFailed(e, err)) takeWalkerOut(e);
+    }
   }
 }
 
@@ -108,7 +131,11 @@ function projectilesStep(): void {
   let i = 0;
   while (i < list.length) {
     const p = list[i];
-    p.update();
+    try {
+      p.update();
+    } catch (err) {
+      if (entityFailed(p, err)) p.alive = false;
+    }
     if (p.alive) {
       i++;
       continue;
@@ -204,9 +231,9 @@ export function gameTick(): void {
   if (state.gameOver || state.victory) return;
   noteTickStart();
   reportTick();
+  beginTick();
   spawnStep();
-  const enemies = state.enemies;
-  for (let i = 0; i < enemies.length; i++) enemies[i].update();
+  enemiesStep();
   resetHitCounters();
   settleLeaksAndEscapes();
   settleKillsAndCompact();
@@ -225,5 +252,5 @@ export function gameTick(): void {
   deliverAmbush();
   endWaveIfDone();
   noteTickEnd();
-  ui.updateHud();
+  refreshHud();
 }

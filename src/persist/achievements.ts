@@ -1,7 +1,7 @@
 // The twenty-four achievements, the lifetime counters and the maps won: tested at every sidebar
 // refresh, kept in four store keys. Each key is read on its own, so one unreadable value falls
-// back alone; and a key is written only when its value changed, since a refresh runs up to four
-// times a displayed frame.
+// back alone; a key is written only when its value changed, since a refresh runs up to four
+// times a displayed frame; and every write merges what other windows stored first.
 import { state, type AchievementEntry, type MatchState } from '../core/state';
 import { DIFFICULTIES } from '../core/tables';
 import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
@@ -10,6 +10,8 @@ import { floatText } from '../effects/particles';
 import { AudioManager } from '../audio/audio';
 import { isRecord, store } from '../platform/store';
 import { wallNow } from '../platform/clock';
+import { ui } from '../platform/hooks';
+import { keepAside } from './storedList';
 
 export interface Achievement {
   readonly id: string;
@@ -88,52 +90,122 @@ let unlocksInCheck = 0;
 
 // ---------- reading ----------
 
-type Read<T> = { status: 'ok'; value: T } | { status: 'missing' } | { status: 'unreadable'; threw: boolean };
+type Read<T> = { status: 'ok'; value: T } | { status: 'missing' } | { status: 'unreadable'; text: string | null };
 
 function readObject<T>(key: AchKey): Read<T> {
   const r = store.readShaped(key, isRecord);
-  if (r.status === 'unreadable') return { status: 'unreadable', threw: r.text === null };
+  if (r.status === 'unreadable') return r;
   // A fresh object, so that nothing of the parsed value's prototype is ever shared.
   return r.status === 'ok' ? { status: 'ok', value: Object.assign({}, r.value) as T } : r;
 }
 
 function readCounter(key: AchKey): Read<number> {
   const r = store.read(key);
-  if (r.status === 'missing') return r;
-  if (r.status === 'unreadable') return { status: 'unreadable', threw: r.text === null };
+  if (r.status !== 'ok') return r;
   const digits = /^\s*(\d+)/.exec(r.text);
   const n = digits ? Number(digits[1]) : NaN;
-  return Number.isSafeInteger(n) ? { status: 'ok', value: n } : { status: 'unreadable', threw: false };
+  return Number.isSafeInteger(n) ? { status: 'ok', value: n } : { status: 'unreadable', text: r.text };
 }
 
-// ---------- what was last written ----------
-
-interface Written {
-  record: Record<string, AchievementEntry>;
-  recordVersion: number;
-  kills: number;
-  bosses: number;
-  wins: Record<string, boolean>;
-  winsVersion: number;
+function readKey(key: AchKey): Read<unknown> {
+  return key === ACH_KEYS.kills || key === ACH_KEYS.bosses ? readCounter(key) : readObject(key);
 }
+
+// ---------- merging with what other windows stored ----------
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Union of the unlocks, each with its earliest time; entries of unknown shape are kept as found. */
+function mergeRecord(into: Record<string, AchievementEntry>, from: Record<string, unknown>): boolean {
+  let changed = false;
+  for (const [id, entry] of Object.entries(from)) {
+    const mine = hasOwn(into, id) ? into[id] : undefined;
+    if (!isRecord(entry) || entry.unlocked !== true) {
+      if (mine === undefined) {
+        into[id] = entry as AchievementEntry;
+        changed = true;
+      }
+      continue;
+    }
+    const at = typeof entry.at === 'number' ? entry.at : NaN;
+    if (mine?.unlocked !== true) {
+      into[id] = entry as unknown as AchievementEntry;
+      changed = true;
+    } else if (at < mine.at) {
+      into[id] = { unlocked: true, at };
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+function mergeWins(into: Record<string, boolean>, from: Record<string, unknown>): boolean {
+  let changed = false;
+  for (const [k, v] of Object.entries(from)) {
+    if (v === true && into[k] !== true) {
+      into[k] = true;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/** Takes a stored value into this window's copy; true when the copy gained anything. */
+function mergeIn(key: AchKey, value: unknown): boolean {
+  switch (key) {
+    case ACH_KEYS.record:
+      return mergeRecord(state.achievementRecord, value as Record<string, unknown>);
+    case ACH_KEYS.wins:
+      return mergeWins(state.mapWins, value as Record<string, unknown>);
+    case ACH_KEYS.kills: {
+      const n = value as number;
+      if (n <= state.killTotal) return false;
+      state.killTotal = n;
+      return true;
+    }
+    case ACH_KEYS.bosses: {
+      const n = value as number;
+      if (n <= state.bossKillTotal) return false;
+      state.bossKillTotal = n;
+      return true;
+    }
+  }
+}
+
+function textOf(key: AchKey): string {
+  switch (key) {
+    case ACH_KEYS.record:
+      return JSON.stringify(state.achievementRecord);
+    case ACH_KEYS.wins:
+      return JSON.stringify(state.mapWins);
+    case ACH_KEYS.kills:
+      return String(state.killTotal);
+    case ACH_KEYS.bosses:
+      return String(state.bossKillTotal);
+  }
+}
+
+// ---------- what is waiting to be written ----------
+
+const ALL_KEYS: readonly AchKey[] = [ACH_KEYS.record, ACH_KEYS.kills, ACH_KEYS.bosses, ACH_KEYS.wins];
+export const KEPT_ASIDE_TEXT = (asideKey: string): string => `⚠️ 原有成就数据无法读取，已另存为 ${asideKey}`;
 
 let loaded = false;
-let recordVersion = 0;
-let winsVersion = 0;
-let written: Written | null = null;
-/** Keys whose stored value could not even be read (the storage threw): read again before replacing. */
-const unavailable = new Set<AchKey>();
+/** Keys whose value in this window differs from what was last read or written. */
+const dirty = new Set<AchKey>();
+let writtenKills = 0;
+let writtenBosses = 0;
+let recordRef: object = {};
+let winsRef: object = {};
+let toldKeptAside = false;
 let countListener: ((unlocked: number, total: number) => void) | null = null;
+let changeListener: (() => void) | null = null;
 
-function snapshot(): Written {
-  return {
-    record: state.achievementRecord,
-    recordVersion,
-    kills: state.killTotal,
-    bosses: state.bossKillTotal,
-    wins: state.mapWins,
-    winsVersion,
-  };
+function remember(): void {
+  writtenKills = state.killTotal;
+  writtenBosses = state.bossKillTotal;
+  recordRef = state.achievementRecord;
+  winsRef = state.mapWins;
 }
 
 export function loadAchievements(): void {
@@ -141,72 +213,83 @@ export function loadAchievements(): void {
   const kills = readCounter(ACH_KEYS.kills);
   const bosses = readCounter(ACH_KEYS.bosses);
   const wins = readObject<Record<string, boolean>>(ACH_KEYS.wins);
-  unavailable.clear();
-  const take = <T>(key: AchKey, r: Read<T>, fallback: T): T => {
-    if (r.status === 'unreadable' && r.threw) unavailable.add(key);
-    return r.status === 'ok' ? r.value : fallback;
-  };
-  state.achievementRecord = take(ACH_KEYS.record, record, {});
-  state.killTotal = take(ACH_KEYS.kills, kills, 0);
-  state.bossKillTotal = take(ACH_KEYS.bosses, bosses, 0);
-  state.mapWins = take(ACH_KEYS.wins, wins, {});
-  // What stands in for a missing or unreadable value is not written until it changes, so an
-  // unreadable value is never replaced by a fresh empty one.
-  written = snapshot();
+  const take = <T>(r: Read<T>, fallback: T): T => (r.status === 'ok' ? r.value : fallback);
+  state.achievementRecord = take(record, {});
+  state.killTotal = take(kills, 0);
+  state.bossKillTotal = take(bosses, 0);
+  state.mapWins = take(wins, {});
+  // What stands in for a missing or unreadable value is not written until it changes, and then
+  // only after the unreadable value has been kept aside.
+  dirty.clear();
+  toldKeptAside = false;
+  remember();
   loaded = true;
   refreshAchievementCount();
 }
 
-/** Merges what a key holds now that it reads again; false while it still cannot be read. */
-function recover(key: AchKey): boolean {
-  if (key === ACH_KEYS.kills || key === ACH_KEYS.bosses) {
-    const r = readCounter(key);
-    if (r.status === 'unreadable' && r.threw) return false;
-    if (r.status === 'ok') {
-      if (key === ACH_KEYS.kills) state.killTotal = Math.max(state.killTotal, r.value);
-      else state.bossKillTotal = Math.max(state.bossKillTotal, r.value);
+/**
+ * Read, merge, write: another window may have stored unlocks or counts since this one last
+ * looked, and they must survive this window's write. False when the key must wait: its stored
+ * value cannot be read (the storage threw) or is unreadable and could not be kept aside.
+ */
+function writeMerged(key: AchKey): boolean {
+  const r = readKey(key);
+  if (r.status === 'unreadable') {
+    if (r.text === null) return false;
+    const asideKey = keepAside(key, r.text);
+    if (asideKey === null) return false;
+    if (!toldKeptAside) {
+      toldKeptAside = true;
+      ui.showMessage(KEPT_ASIDE_TEXT(asideKey));
     }
-    return true;
-  }
-  const r = readObject<Record<string, never>>(key);
-  if (r.status === 'unreadable' && r.threw) return false;
-  if (r.status === 'ok') {
-    const target: Record<string, unknown> = key === ACH_KEYS.record ? state.achievementRecord : state.mapWins;
-    for (const [k, v] of Object.entries(r.value)) if (!Object.prototype.hasOwnProperty.call(target, k)) target[k] = v;
-  }
-  return true;
-}
-
-function put(key: AchKey, text: () => string): boolean {
-  if (unavailable.has(key)) {
-    if (!recover(key)) return false;
-    unavailable.delete(key);
+  } else if (r.status === 'ok') {
+    mergeIn(key, r.value);
   }
   // A refused write stays in memory for the session; the store tells the player once.
-  store.set(key, text());
+  store.set(key, textOf(key));
   return true;
 }
 
 export function saveAchievements(): void {
-  if (!loaded || !written) return;
+  if (!loaded) return;
   if (state.victory && state.mapWins[state.currentMap] !== true) {
     state.mapWins[state.currentMap] = true;
-    winsVersion++;
+    dirty.add(ACH_KEYS.wins);
   }
-  const w = written;
-  if ((w.record !== state.achievementRecord || w.recordVersion !== recordVersion) &&
-      put(ACH_KEYS.record, () => JSON.stringify(state.achievementRecord))) {
-    w.record = state.achievementRecord;
-    w.recordVersion = recordVersion;
+  if (state.killTotal !== writtenKills) dirty.add(ACH_KEYS.kills);
+  if (state.bossKillTotal !== writtenBosses) dirty.add(ACH_KEYS.bosses);
+  if (state.achievementRecord !== recordRef) dirty.add(ACH_KEYS.record);
+  if (state.mapWins !== winsRef) dirty.add(ACH_KEYS.wins);
+  if (dirty.size === 0) return;
+  for (const key of ALL_KEYS) {
+    if (dirty.has(key) && writeMerged(key)) dirty.delete(key);
   }
-  if (w.kills !== state.killTotal && put(ACH_KEYS.kills, () => String(state.killTotal))) w.kills = state.killTotal;
-  if (w.bosses !== state.bossKillTotal && put(ACH_KEYS.bosses, () => String(state.bossKillTotal))) {
-    w.bosses = state.bossKillTotal;
+  remember();
+}
+
+/**
+ * Another window changed a key: its unlocks and counts join this window's copy. Where this
+ * window holds more than is stored, the next refresh writes the union back.
+ */
+export function achievementsChangedElsewhere(key: string | null): void {
+  if (!loaded) return;
+  let gained = false;
+  for (const k of ALL_KEYS) {
+    if (key !== null && key !== k) continue;
+    const r = readKey(k);
+    if (r.status !== 'ok') continue;
+    if (mergeIn(k, r.value)) gained = true;
+    if (textOf(k) !== store.get(k)) dirty.add(k);
   }
-  if ((w.wins !== state.mapWins || w.winsVersion !== winsVersion) && put(ACH_KEYS.wins, () => JSON.stringify(state.mapWins))) {
-    w.wins = state.mapWins;
-    w.winsVersion = winsVersion;
-  }
+  remember();
+  if (!gained) return;
+  refreshAchievementCount();
+  changeListener?.();
+}
+
+/** The open achievements panel listens here to redraw what another window unlocked. */
+export function setAchievementChangeListener(fn: (() => void) | null): void {
+  changeListener = fn;
 }
 
 // ---------- unlocking ----------
@@ -226,7 +309,7 @@ export function unlockedCount(): number {
 export function unlockAchievement(id: string): void {
   if (isUnlocked(id)) return;
   state.achievementRecord[id] = { unlocked: true, at: wallNow() };
-  recordVersion++;
+  dirty.add(ACH_KEYS.record);
   saveAchievements();
   AudioManager.achievement();
   const name = ACHIEVEMENTS.find((a) => a.id === id)?.name ?? id;

@@ -11,13 +11,13 @@ import { TEMPLATE_CODES } from '../battlefield/customMap';
 import { BUILT_IN_MAP_KEYS, FAR_FROM_PATH, MAPS } from '../battlefield/maps';
 import { dropBackground } from '../battlefield/background';
 import { Tower, applyLevelUpIncrements } from '../combat/tower';
-import { TOWER_ORDER, type TowerTypeKey } from '../combat/towerTypes';
+import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../combat/towerTypes';
 import { BRANCHES } from '../combat/branchTable';
 import { HEAVY_CURSES, LIGHT_CURSES, type Curse, type CurseTarget } from '../modifiers/curses';
 import { freshPactState, PACTS, type Pact, type PactState } from '../modifiers/pactTable';
 import { wallNow } from '../platform/clock';
 import { isRecord } from '../platform/store';
-import { applyLoadedCustomDiff, customDiffFromSave, customDiffToSave } from './customDiff';
+import { applyLoadedCustomDiff, CUSTOM_SLIDERS, customDiffFromSave, customDiffToSave } from './customDiff';
 
 export const CUSTOM_MAP_NAME = '自定义地图';
 
@@ -183,6 +183,28 @@ function stagePath(v: unknown, template: Grid): Cell[] {
   });
 }
 
+/** The full prices of the steps up to `level`: no discount or modifier ever charges more. */
+function mostPaidForLevel(type: TowerTypeKey, level: number): number {
+  let total = 0;
+  for (let from = 1; from < level; from++) total += TOWER_TYPES[type].upgradeCost * from;
+  return total;
+}
+
+/** No difficulty, built-in or custom, plays more waves than this. */
+export const MOST_WAVES = Math.max(
+  ...Object.values(DIFFICULTIES).map((d) => d.waves),
+  CUSTOM_SLIDERS.find((c) => c.key === 'waves')?.max ?? 0,
+);
+
+/**
+ * A wave number no difficulty exceeds: one far beyond is no match's, and composing its wave
+ * would hold the page for seconds.
+ */
+function waveCount(v: unknown, min: number): number {
+  const n = whole(v, min);
+  return n <= MOST_WAVES ? n : fail();
+}
+
 /** A tower's saved fields; the first three are what it is built afresh with. */
 const TOWER_FIELDS = {
   type: { save: (t) => t.type, stage: (v) => oneOf(TOWER_ORDER, v) } satisfies TowerField<TowerTypeKey>,
@@ -223,10 +245,25 @@ const TOWER_FIELDS = {
     stage: (v) => oneOf(TARGET_MODES, v),
     restore: (t, mode) => { t.targetMode = mode; },
   } satisfies TowerField<TargetMode>,
+  // Never more than the full prices of the steps to its level: a bigger figure would refund
+  // gold no match can have paid.
   totalUpgradeCost: {
     save: (t) => t.totalUpgradeCost,
-    stage: (v) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fail()),
+    stage: (v, before) => {
+      const most = mostPaidForLevel(prior<TowerTypeKey>(before, 'type'), prior<number>(before, 'level'));
+      return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= most ? v : fail();
+    },
     restore: (t, cost) => { t.totalUpgradeCost = cost; },
+  } satisfies TowerField<number>,
+  // Missing in older records, which load the tower unirradiated; a stored null is a NaN of the
+  // match that wrote it.
+  radiation: {
+    save: (t) => t.radiation,
+    stage: (v) => {
+      if (v === undefined) return 0;
+      return typeof v === 'number' && v >= 0 && v <= RULES.RADIATION_MAX ? v : fail();
+    },
+    restore: (t, radiation) => { t.radiation = radiation; },
   } satisfies TowerField<number>,
 };
 
@@ -308,9 +345,9 @@ const MATCH_FIELDS = {
   lives: counter('lives', (v) => whole(v, 1)),
   kills: counter('kills', whole),
   // A won match goes on beyond its last wave when it is played on after a load, so the wave
-  // may exceed the match's waves.
-  wave: counter('wave', whole),
-  maxWave: counter('maxWave', (v) => whole(v, 1)),
+  // may exceed the match's waves, but not the most any difficulty plays.
+  wave: counter('wave', (v) => waveCount(v, 0)),
+  maxWave: counter('maxWave', (v) => waveCount(v, 1)),
   // A load puts the match between waves.
   waveActive: { save: (s) => s.waveActive, restore: (s) => { s.waveActive = false; } } satisfies MatchField<boolean>,
   activeCurses: {

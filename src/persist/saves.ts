@@ -1,14 +1,16 @@
 // The three save slots under `td_saves` and the operations the save panel's buttons call.
+import { refreshHud } from '../core/hud';
 import { state } from '../core/state';
 import { resetTransientState, togglePause } from '../core/match';
 import { curseLine } from '../modifiers/curses';
 import { isRecord, store } from '../platform/store';
 import { ui } from '../platform/hooks';
-import { restoreGame, serializeGame } from './saveRecord';
+import { restoreGame, serializeGame, stageRecord } from './saveRecord';
 import { changeList, readList } from './storedList';
 import { beginRecord, carriedIntoLoad } from '../replay/record';
 
 export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
+import type { SaveRecord } from './saveRecord';
 
 export const SAVES_KEY = 'td_saves';
 export const SLOT_COUNT = 3;
@@ -22,6 +24,8 @@ export const SAVE_TEXTS = {
   unreadableKept: '⚠️ 已有的存档无法读取，为免覆盖它，本次未保存！',
   deleteNotStored: '⚠️ 删除未能写入浏览器存储，刷新页面后该存档会重新出现！',
   corrupt: '❌ 存档损坏！',
+  unsound: '❌ 存档失败：当前对局数据异常，未写入',
+  changedElsewhere: '⚠️ 该存档已在另一个窗口中被改动，列表已刷新',
   loaded: '✅ 读取存档成功！',
 } as const;
 
@@ -29,11 +33,13 @@ export const SAVE_TEXTS = {
 export interface SaveSlotHost {
   choiceOpen(): boolean;
   closeSavePanel(): void;
+  /** Draws the open panel again from the store. */
+  redrawSavePanel?(): void;
   /** The open panel dims the message line, so it repeats the slot operations' messages. */
   notice(text: string): void;
 }
 
-let host: SaveSlotHost = { choiceOpen: () => false, closeSavePanel() {}, notice() {} };
+let host: SaveSlotHost = { choiceOpen: () => false, closeSavePanel() {}, redrawSavePanel() {}, notice() {} };
 
 function say(text: string): void {
   ui.showMessage(text);
@@ -89,6 +95,34 @@ export function withSlotDeleted(slots: readonly unknown[], slot: number): unknow
   return out;
 }
 
+/** What a panel remembers of a slot it drew: the record's text, or null for an empty slot. */
+export function slotShown(record: unknown): string | null {
+  return record === null ? null : JSON.stringify(record);
+}
+
+/**
+ * Another window may have saved into or emptied the slot since the panel drew it; acting on
+ * what the panel shows would then destroy a save the player never saw. `shown` undefined: the
+ * caller drew nothing (a console call), so there is nothing to compare.
+ */
+function slotChanged(slot: number, shown: string | null | undefined): boolean {
+  if (shown === undefined || slotShown(slotRecord(readSaves(), slot)) === shown) return false;
+  host.redrawSavePanel?.();
+  say(SAVE_TEXTS.changedElsewhere);
+  return true;
+}
+
+/** The record as the store will hold it, put through the load's own check. */
+function loadable(record: SaveRecord): boolean {
+  let text: string;
+  try {
+    text = JSON.stringify(record);
+  } catch {
+    return false;
+  }
+  return stageRecord(JSON.parse(text)) !== null;
+}
+
 // ---------- the slot operations the panel's buttons call ----------
 
 function refusedNow(duringWave: string): boolean {
@@ -104,11 +138,21 @@ function refusedNow(duringWave: string): boolean {
   return false;
 }
 
-/** Saves the running match into a slot; true only when the save reached real storage. */
-export function gameSaveToSlot(slot: number): boolean {
+/**
+ * Saves the running match into a slot; true only when the save reached real storage. `shown`:
+ * what the panel showed of the slot, which must still be there.
+ */
+export function gameSaveToSlot(slot: number, shown?: string | null): boolean {
   if (!isSlotIndex(slot) || refusedNow(SAVE_TEXTS.saveDuringWave)) return false;
+  if (slotChanged(slot, shown)) return false;
+  // A save its own load would refuse is no save: saying "saved" would lose the match later.
+  const record = serializeGame();
+  if (!loadable(record)) {
+    say(SAVE_TEXTS.unsound);
+    return false;
+  }
   // An unreadable list is kept aside under its own key before the new one takes its place.
-  const result = changeList(SAVES_KEY, (slots) => putIntoSlot(slots, slot, serializeGame()));
+  const result = changeList(SAVES_KEY, (slots) => putIntoSlot(slots, slot, record));
   if (!result.done) {
     say(SAVE_TEXTS.unreadableKept);
     return false;
@@ -130,8 +174,9 @@ function refreshAfterLoad(): void {
   ui.setWaveInfo('');
 }
 
-export function loadGameFromSlot(slot: number): void {
+export function loadGameFromSlot(slot: number, shown?: string | null): void {
   if (!isSlotIndex(slot) || refusedNow(SAVE_TEXTS.panelDuringWave)) return;
+  if (slotChanged(slot, shown)) return;
   const record = slotRecord(readSaves(), slot);
   if (record === null) return;
   const carried = carriedIntoLoad();
@@ -146,13 +191,13 @@ export function loadGameFromSlot(slot: number): void {
   // the load keeps of the match before it.
   beginRecord({ save: record, carried });
   refreshAfterLoad();
-  ui.updateHud();
+  refreshHud();
   ui.showMessage(SAVE_TEXTS.loaded);
 }
 
 /** Empties a slot; an empty slot leaves the store untouched. */
-export function deleteSaveSlot(slot: number): void {
-  if (!isSlotIndex(slot)) return;
+export function deleteSaveSlot(slot: number, shown?: string | null): void {
+  if (!isSlotIndex(slot) || slotChanged(slot, shown)) return;
   const slots = withSlotDeleted(readSaves(), slot);
   if (slots === null) return;
   if (!writeSaves(slots)) say(SAVE_TEXTS.deleteNotStored);

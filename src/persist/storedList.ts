@@ -18,23 +18,34 @@ export function readList(key: string): ListRead {
   return r;
 }
 
-/** Most copies kept aside per key; beyond that the oldest copies are never replaced. */
-const ASIDE_SLOTS = 9;
+/** Most copies kept aside per key; beyond that the oldest copy gives way to the newest. */
+export const ASIDE_SLOTS = 9;
+
+function asideKeyAt(key: string, i: number): string {
+  return i === 1 ? `${key}_unreadable` : `${key}_unreadable_${i}`;
+}
 
 /**
  * Stores an unreadable text beside its key: "{key}_unreadable", or "_unreadable_2" … when an
- * earlier, different copy already sits there. The key used, or null when the text could not
- * be put where it survives a reload.
+ * earlier, different copy already sits there. With every place taken, the copies move one
+ * place down (the oldest, in the first place, is dropped) and the newest takes the last: a
+ * player whose store keeps breaking must still be able to save. The key used, or null when
+ * the text could not be put where it survives a reload.
  */
 export function keepAside(key: string, text: string): string | null {
   for (let i = 1; i <= ASIDE_SLOTS; i++) {
-    const asideKey = i === 1 ? `${key}_unreadable` : `${key}_unreadable_${i}`;
+    const asideKey = asideKeyAt(key, i);
     const there = store.read(asideKey);
     if (there.status === 'ok' && there.text === text) return asideKey;
     if (there.status !== 'missing') continue;
     return store.set(asideKey, text) ? asideKey : null;
   }
-  return null;
+  for (let i = 1; i < ASIDE_SLOTS; i++) {
+    const next = store.read(asideKeyAt(key, i + 1));
+    if (next.status !== 'ok' || !store.set(asideKeyAt(key, i), next.text)) return null;
+  }
+  const last = asideKeyAt(key, ASIDE_SLOTS);
+  return store.set(last, text) ? last : null;
 }
 
 export type ListChange =

@@ -2,6 +2,7 @@
 // another site's frame; these keep the simulation waiting while they are open, as a blocking
 // dialog would. Enter accepts, Escape cancels; every text goes in as plain text.
 import { installHooks } from './hooks';
+import { tabWithin } from './focusTrap';
 
 type Kind = 'alert' | 'confirm' | 'prompt';
 
@@ -57,6 +58,9 @@ function onKey(ev: KeyboardEvent): void {
     ev.preventDefault();
     stop();
     top.cancel();
+  } else if (ev.key === 'Tab') {
+    stop();
+    tabWithin(top.backdrop, ev);
   } else if (!inside) {
     // Keys aimed elsewhere (a focused sidebar button, the page) wait for the dialog too:
     // neither the shortcuts nor the button's own Space may act.

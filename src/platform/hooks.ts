@@ -46,6 +46,8 @@ export interface UiHooks {
   closeChoice(): void;
   /** True while an in-page dialog is open: the simulation waits for it. */
   isModalOpen(): boolean;
+  /** A line that stays: the match keeps failing, and the player should save and reload. */
+  showFaultNotice(text: string): void;
 
   // The window's features, installed by each as it connects.
   /** Achievement check, save and count refresh; run by every sidebar refresh. */
@@ -97,6 +99,7 @@ const silent: UiHooks = {
   openChoice() {},
   closeChoice() {},
   isModalOpen: () => false,
+  showFaultNotice() {},
   achievementStep() {},
   renderAdvice() {},
   hover() {},

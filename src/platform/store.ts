@@ -34,6 +34,22 @@ export type ShapedRead<T> =
   | { status: 'ok'; value: T }
   | { status: 'unreadable'; text: string | null };
 
+/**
+ * Stands in for a storage the browser forbids (site data blocked): nothing was ever stored
+ * there, and nothing written reaches it, so every write reports that it stayed in memory.
+ */
+class UnavailableBackend implements KeyValueBackend {
+  getItem(): string | null {
+    return null;
+  }
+  setItem(): void {
+    throw new Error('storage unavailable');
+  }
+  removeItem(): void {
+    throw new Error('storage unavailable');
+  }
+}
+
 let backend: KeyValueBackend = new MemoryBackend();
 /** This session's values that the storage refused; null marks a removal the storage refused. */
 const memory = new Map<string, string | null>();
@@ -170,12 +186,46 @@ export function holdWrites(): () => void {
   };
 }
 
-/** Installs the real storage (localStorage in the browser); falls back to memory when it is unusable. */
+/**
+ * Installs the real storage (localStorage in the browser). Null means the browser refuses any
+ * storage: the game runs in memory, warns at once and reports every write as not stored.
+ */
 export function installStore(b: KeyValueBackend | null, warnOnce?: () => void): void {
   onFirstFailure = warnOnce ?? null;
   failed = false;
   memory.clear();
-  backend = b ?? new MemoryBackend();
+  backend = b ?? new UnavailableBackend();
+  if (!b) noteFailure();
+}
+
+type ChangeListener = (key: string | null) => void;
+const changeListeners: ChangeListener[] = [];
+
+/** Rules that keep copies of stored values hear here when another window changed a key. */
+export function onStoredChange(fn: ChangeListener): void {
+  changeListeners.push(fn);
+}
+
+/** Another window wrote `key` (null: it cleared the whole storage). */
+export function storedChangeElsewhere(key: string | null): void {
+  // A value this window could not write is this window's own; the other window's is the stored one.
+  if (key === null) memory.clear();
+  else memory.delete(key);
+  for (const fn of changeListeners) {
+    try {
+      fn(key);
+    } catch {
+      // one listener's fault must not keep the others stale
+    }
+  }
+}
+
+/** Hears the browser's `storage` event, which fires for writes made by other windows only. */
+export function listenToOtherWindows(target: Pick<Window, 'addEventListener'>): void {
+  target.addEventListener('storage', (ev: StorageEvent) => {
+    if (ev.storageArea !== null && ev.storageArea !== backend) return;
+    storedChangeElsewhere(ev.key);
+  });
 }
 
 /** The browser's localStorage, or null when merely touching it throws (sandboxed frames). */

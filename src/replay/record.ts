@@ -102,6 +102,9 @@ export const NOT_RULES: ReadonlySet<string> = new Set([
   'comboMax', 'lastKillTime', 'resonanceCache',
 ]);
 
+/** Entity fields of the window's: the demolish confirmation counts down in frames. */
+export const NOT_RULES_IN_ENTITIES: ReadonlySet<string> = new Set(['demolishFlashTimer']);
+
 let record: MatchRecord | null = null;
 let enabled = true;
 let seedSource: (() => number) | null = null;
@@ -191,7 +194,7 @@ export function noteTickEnd(): void {
 
 /** Digest of everything the rules keep of the running match. */
 export function ruleHash(): number {
-  return hash32(fingerprintOf([state], NOT_RULES, false));
+  return hash32(fingerprintOf([state], NOT_RULES, false, NOT_RULES_IN_ENTITIES));
 }
 
 function waveMark(tick: number): WaveMark {

@@ -80,11 +80,14 @@ export function deepCopy<T>(value: T, memo = new Map<object, unknown>()): T {
 /**
  * A text that stands for the given values: every field, entities with their class names,
  * references by their first place of appearance, tables by name. Top-level fields named in
- * `skip` are left out. Two equal fingerprints mean values no rule can tell apart. A built game
+ * `skip` are left out, and fields named in `skipAnywhere` at any depth. Two equal fingerprints mean values no rule can tell apart. A built game
  * renames its classes (and a worker's bundle names them otherwise), so `classNames` false
  * leaves them out for digests that must agree across builds.
  */
-export function fingerprintOf(values: readonly unknown[], skip: ReadonlySet<string> = new Set(), classNames = true): string {
+export function fingerprintOf(
+  values: readonly unknown[], skip: ReadonlySet<string> = new Set(), classNames = true,
+  skipAnywhere: ReadonlySet<string> = new Set(),
+): string {
   const ids = new Map<object, number>();
   const shared = constantObjects();
   const out: string[] = [];
@@ -115,7 +118,7 @@ export function fingerprintOf(values: readonly unknown[], skip: ReadonlySet<stri
     const entries: [unknown, unknown][] =
       v instanceof Map ? [...v] : v instanceof Set ? [...v].map((x) => [x, true]) : Object.entries(v);
     for (const [k, x] of entries) {
-      if (top && typeof k === 'string' && skip.has(k)) continue;
+      if (typeof k === 'string' && ((top && skip.has(k)) || skipAnywhere.has(k))) continue;
       walk(k, false);
       out.push(':');
       walk(x, false);

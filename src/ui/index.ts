@@ -15,6 +15,7 @@ import {
   setSpeedButtons,
   setStartEnabled,
   setWaveInfo,
+  showFaultNotice,
   showMessage,
   updateHud,
 } from './hud/sidebar';
@@ -47,6 +48,7 @@ export function installInterface(canvas: HTMLCanvasElement): void {
     setSpeedButtons,
     setMuteButton,
     clearSidebarTexts,
+    showFaultNotice,
   });
   installDialogs();
   connectControls();

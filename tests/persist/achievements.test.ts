@@ -11,6 +11,7 @@ import {
   ACHIEVEMENT_CATEGORIES,
   ACHIEVEMENTS,
   achievementStep,
+  achievementsChangedElsewhere,
   checkAchievements,
   isUnlocked,
   loadAchievements,
@@ -276,5 +277,60 @@ describe('the four store keys', () => {
     s.gold = 600;
     fresh.achievementStep();
     expect(b.writes).toEqual([]);
+  });
+});
+
+describe('several windows and damaged keys', () => {
+  it('merges what another window stored since the load: union of unlocks with the earliest time, larger counters, union of map wins', () => {
+    start({ td_ach: JSON.stringify({ first_win: { unlocked: true, at: 900 } }), td_akills: '3' });
+    // The other window, started later, has unlocked more, counted further and won map B.
+    backend.data.set('td_ach', JSON.stringify({ first_win: { unlocked: true, at: 500 }, hard_win: { unlocked: true, at: 700 } }));
+    backend.data.set('td_akills', '150');
+    backend.data.set('td_mwins', JSON.stringify({ B: true }));
+    state.killTotal += 1;
+    state.gold = 500;
+    state.victory = true;
+    achievementStep();
+    const record = backend.json('td_ach') as Record<string, { at: number }>;
+    expect(Object.keys(record)).toEqual(expect.arrayContaining(['first_win', 'hard_win', 'rich_500', 'normal_win']));
+    expect(record.first_win.at).toBe(500);
+    expect(backend.getItem('td_akills')).toBe('150');
+    expect(backend.json('td_mwins')).toEqual({ B: true, A: true });
+    expect(unlockedCount()).toBe(Object.keys(record).length);
+  });
+
+  it('takes another window\'s changes in when told, counts them, and writes back only what this window holds beyond them', () => {
+    start();
+    const counts: number[] = [];
+    setAchievementCountListener((n) => counts.push(n));
+    state.gold = 500;
+    achievementStep();
+    backend.data.set('td_ach', JSON.stringify({ hard_win: { unlocked: true, at: 1 } }));
+    backend.data.set('td_akills', '40');
+    backend.writes.length = 0;
+    achievementsChangedElsewhere('td_ach');
+    achievementsChangedElsewhere('td_akills');
+    expect(unlockedCount()).toBe(2);
+    expect(state.killTotal).toBe(40);
+    expect(counts.at(-1)).toBe(2);
+    achievementStep();
+    // Only the record lacked this window's rich_500; the counter was already the larger.
+    expect(backend.writes).toEqual(['td_ach']);
+    expect(Object.keys(backend.json('td_ach') as object).sort()).toEqual(['hard_win', 'rich_500']);
+    setAchievementCountListener(null);
+  });
+
+  it('keeps a damaged key aside before its first rewrite and says so once', () => {
+    start({ td_ach: '{"first_win":{"unlocked":tr', td_mwins: '{"A":' });
+    expect(unlockedCount()).toBe(0);
+    achievementStep();
+    expect(backend.writes).toEqual([]);
+    state.gold = 500;
+    state.victory = true;
+    achievementStep();
+    expect(backend.getItem('td_ach_unreadable')).toBe('{"first_win":{"unlocked":tr');
+    expect(backend.getItem('td_mwins_unreadable')).toBe('{"A":');
+    expect(Object.keys(backend.json('td_ach') as object)).toContain('rich_500');
+    expect(m.rec.messages.filter((t) => t.includes('原有成就数据无法读取'))).toEqual(['⚠️ 原有成就数据无法读取，已另存为 td_ach_unreadable']);
   });
 });

@@ -1,7 +1,8 @@
 // The stored text of a saved match, byte for byte: the keys in their order and every value as
 // builds before wrote it, so that records in players' storage keep loading and are written the
 // same way again. The expected texts were written by the build before the record's fields were
-// gathered into one table.
+// gathered into one table, with the towers' radiation added since as their last key; the texts
+// without it, as older builds wrote them, still load.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
@@ -32,7 +33,9 @@ const MATCHES: Record<string, () => void> = {
   'nightmare on map C': () => {
     freshMatch('nightmare', 'C').clock.wallStart = Date.UTC(2026, 4, 1);
     freshStore();
-    placeTower(0, 1, 'arrow').targetMode = 'strongest';
+    const arrow = placeTower(0, 1, 'arrow');
+    arrow.targetMode = 'strongest';
+    arrow.radiation = 4;
     raise(placeTower(4, 3, 'cannon'), 3, 1);
     raise(placeTower(6, 5, 'magic'), 2, 0);
     state.activeCurses = [HEAVY_CURSES[5], { ...LIGHT_CURSES[0], id: '' }];
@@ -62,5 +65,14 @@ describe('the stored text of a save', () => {
     restartGame();
     expect(restoreGame(JSON.parse(text))).toBe(true);
     expect(JSON.stringify(serializeGame())).toBe(text);
+  });
+
+  it.each(Object.keys(MATCHES))('of %s as written before towers kept their radiation loads them unirradiated', (name) => {
+    MATCHES[name]();
+    const older = EXPECTED[name].replace(/,"radiation":\d+\}/g, '}');
+    restartGame();
+    expect(restoreGame(JSON.parse(older))).toBe(true);
+    expect(state.towers.map((t) => t.radiation)).toEqual(state.towers.map(() => 0));
+    expect(JSON.stringify(serializeGame())).toBe(EXPECTED[name].replace(/"radiation":\d+/g, '"radiation":0'));
   });
 });

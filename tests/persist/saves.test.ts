@@ -23,9 +23,11 @@ import {
   restoreGame,
   SAVE_TEXTS,
   serializeGame,
+  slotShown,
   slotSummary,
   type SaveRecord,
 } from '../../src/persist/saves';
+import { installStore } from '../../src/platform/store';
 import { achievementStep, ACHIEVEMENTS, isUnlocked, loadAchievements } from '../../src/persist/achievements';
 import { freshMatch, placeTower, type Match } from '../core/fixture';
 import { freshStore, raise, type TestBackend } from './fixture';
@@ -163,9 +165,9 @@ describe('serializeGame', () => {
       'bossKillTotal', 'label',
     ]);
     expect(rec.towers).toEqual([
-      { type: 'ice', col: 3, row: 3, level: 3, _branch: 'blast', targetMode: 'nearest', totalUpgradeCost: t.totalUpgradeCost },
+      { type: 'ice', col: 3, row: 3, level: 3, _branch: 'blast', targetMode: 'nearest', totalUpgradeCost: t.totalUpgradeCost, radiation: 0 },
     ]);
-    expect(Object.keys(rec.towers[0])).toEqual(['type', 'col', 'row', 'level', '_branch', 'targetMode', 'totalUpgradeCost']);
+    expect(Object.keys(rec.towers[0])).toEqual(['type', 'col', 'row', 'level', '_branch', 'targetMode', 'totalUpgradeCost', 'radiation']);
     expect(rec.activeCurses).toEqual([{ affects: 'maint', desc: '本波维护税×2', icon: '💰', id: 'maint_double' }]);
     expect(Object.keys(rec.activeCurses[0])).toEqual(['affects', 'desc', 'icon', 'id']);
     expect(Object.keys(rec.pactState)).toEqual([
@@ -267,7 +269,7 @@ describe('the round trip of a match through a stored record', () => {
     );
   });
 
-  it('rebuilds a level-3 tower on highland with the base figures it had, its branch and mode, and no radiation', () => {
+  it('rebuilds a level-3 tower on highland with the base figures it had, its branch, mode and radiation', () => {
     state.MAP_TEMPLATE[2][10] = TERRAIN.highland;
     state.map[2][10] = TERRAIN.highland;
     const t = placeTower(10, 2, 'cannon');
@@ -280,9 +282,21 @@ describe('the round trip of a match through a stored record', () => {
     expect(restoreGame(rec)).toBe(true);
     const [r] = state.towers;
     expect([r.baseDamage, r.baseRange, r.baseMaxCooldown, r.baseSplash]).toEqual(base);
-    expect([r.level, r._branch, r.targetMode, r.radiation]).toEqual([3, 'focused', 'strongest', 0]);
-    // Highland: range +40 over the base.
-    expect(r.range).toBe(base[1] + 40);
+    expect([r.level, r._branch, r.targetMode, r.radiation]).toEqual([3, 'focused', 'strongest', 6]);
+    // Highland: range +40 over the base, less the radiation's 4 a point.
+    r.recalcStats();
+    t.recalcStats();
+    expect([r.range, r.damage]).toEqual([t.range, t.damage]);
+    expect(r.range).toBe(base[1] + 40 - 24);
+  });
+
+  it('loads a tower of a record without radiation, from an older build, unirradiated', () => {
+    const t = placeTower(4, 3, 'arrow');
+    t.radiation = 4;
+    const rec = stored();
+    delete (rec.towers[0] as Partial<SaveRecord['towers'][0]>).radiation;
+    expect(restoreGame(rec)).toBe(true);
+    expect(state.towers[0].radiation).toBe(0);
   });
 });
 
@@ -373,6 +387,14 @@ describe('refused records', () => {
     ["another type's branch", (r) => { r.towers[1]._branch = 'rapid'; }],
     ['an unknown target mode', (r) => { r.towers[0].targetMode = 'weakest' as 'first'; }],
     ['a negative upgrade cost', (r) => { r.towers[0].totalUpgradeCost = -5; }],
+    ['an upgrade cost beyond the prices of the level', (r) => { r.towers[0].totalUpgradeCost = 1e308; }],
+    ['an upgrade cost paid on a level-1 tower', (r) => { r.towers[0].totalUpgradeCost = 1; }],
+    ['an upgrade cost one above the full prices to level 3', (r) => { r.towers[1].totalUpgradeCost = 70 + 140 + 1; }],
+    ['radiation beyond its most', (r) => { r.towers[0].radiation = 10.5; }],
+    ['negative radiation', (r) => { r.towers[0].radiation = -1; }],
+    ['radiation in text', (r) => { (r.towers[0] as unknown as Record<string, unknown>).radiation = '3'; }],
+    ['a wave number no difficulty plays', (r) => { r.wave = 1e9; }],
+    ['more waves than any difficulty has', (r) => { r.maxWave = 31; }],
     ['gold that is not a number', (r) => { (r as Record<string, unknown>).gold = '200'; }],
     ['gold of NaN (stored as null)', (r) => { (r as Record<string, unknown>).gold = null; }],
     ['negative gold', (r) => { r.gold = -1; }],
@@ -440,6 +462,69 @@ describe('the lifetime counters on load', () => {
 });
 
 describe('the slot operations', () => {
+  it.each<[string, () => void]>([
+    ['an upgrade cost no price reaches', () => { placeTower(3, 3, 'arrow').totalUpgradeCost = 1e308; }],
+    ['a wave number no difficulty plays', () => { state.wave = 1e9; }],
+    ['gold of NaN', () => { state.gold = NaN; }],
+    ['fractional lives', () => { state.lives = 2.5; }],
+    ['radiation of NaN', () => { placeTower(3, 3, 'arrow').radiation = NaN; }],
+  ])('refuses to save a match with %s, which its load would refuse, and writes nothing', (_name, spoil) => {
+    gameSaveToSlot(0);
+    const before = backend.getItem('td_saves');
+    backend.writes.length = 0;
+    spoil();
+    expect(gameSaveToSlot(0)).toBe(false);
+    expect(gameSaveToSlot(2)).toBe(false);
+    expect(m.rec.messages).toEqual([SAVE_TEXTS.unsound, SAVE_TEXTS.unsound]);
+    expect(backend.writes).toEqual([]);
+    expect(backend.getItem('td_saves')).toBe(before);
+  });
+
+  it('acts on a slot only while it holds what the panel showed, and else redraws the panel and says so', () => {
+    let redraws = 0;
+    installSaveSlotHost({ choiceOpen: () => false, closeSavePanel: () => host.closed++, redrawSavePanel: () => redraws++, notice: (t) => host.notices.push(t) });
+    // The panel drew slot 1 empty and slot 2 with a save; another window then saved into both.
+    state.gold = 222;
+    gameSaveToSlot(1);
+    const shownTwo = slotShown(readSaves()[1]);
+    state.gold = 999;
+    gameSaveToSlot(0);
+    gameSaveToSlot(1);
+    const stored999 = backend.getItem('td_saves');
+    backend.writes.length = 0;
+    m.rec.messages.length = 0;
+    state.gold = 5;
+    expect(gameSaveToSlot(0, null)).toBe(false);
+    deleteSaveSlot(1, shownTwo);
+    loadGameFromSlot(1, shownTwo);
+    expect(backend.writes).toEqual([]);
+    expect(backend.getItem('td_saves')).toBe(stored999);
+    expect(state.gold).toBe(5);
+    expect(m.rec.messages).toEqual(Array(3).fill(SAVE_TEXTS.changedElsewhere));
+    expect(redraws).toBe(3);
+    // What the panel shows now is acted on.
+    deleteSaveSlot(1, slotShown(readSaves()[1]));
+    expect(readSaves()).toHaveLength(1);
+    expect(gameSaveToSlot(2, null)).toBe(true);
+  });
+
+  it('never runs out of places for kept-aside copies: the oldest gives way to the newest', () => {
+    for (let i = 1; i <= 9; i++) backend.data.set(i === 1 ? 'td_saves_unreadable' : `td_saves_unreadable_${i}`, `old ${i}{`);
+    backend.data.set('td_saves', 'newest{');
+    expect(gameSaveToSlot(0)).toBe(true);
+    expect(m.rec.messages).toEqual([]);
+    expect(backend.getItem('td_saves_unreadable')).toBe('old 2{');
+    expect(backend.getItem('td_saves_unreadable_8')).toBe('old 9{');
+    expect(backend.getItem('td_saves_unreadable_9')).toBe('newest{');
+    expect(readSaves()).toHaveLength(1);
+  });
+
+  it('says a save did not reach the storage when the browser refuses any storage', () => {
+    installStore(null);
+    expect(gameSaveToSlot(0)).toBe(false);
+    expect(m.rec.messages).toEqual([SAVE_TEXTS.saveNotStored]);
+    expect(readSaves()).toHaveLength(1);
+  });
   it('refuses to save during a wave, with the record untouched', () => {
     startNextWave();
     expect(gameSaveToSlot(0)).toBe(false);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { entropySeed, fxRandom, mulberry32, random, resetRandom, setFxRandom, setRandom } from '../../src/platform/random';
 import { ManualClock } from '../../src/platform/clock';
-import { holdWrites, installStore, MemoryBackend, store, type KeyValueBackend } from '../../src/platform/store';
+import { holdWrites, installStore, MemoryBackend, onStoredChange, store, storedChangeElsewhere, type KeyValueBackend } from '../../src/platform/store';
 
 describe('seeded random', () => {
   it('repeats for the same seed and stays in [0, 1)', () => {
@@ -50,6 +50,34 @@ describe('store', () => {
     expect(store.readJson('td_ach', {})).toEqual({ a: 1 });
     expect(warnings).toBe(1);
     expect(store.failed).toBe(true);
+  });
+
+  it('treats a storage the browser refuses as empty, warns at once, and reports every write as not stored', () => {
+    let warnings = 0;
+    installStore(null, () => warnings++);
+    expect(warnings).toBe(1);
+    expect(store.read('td_saves')).toEqual({ status: 'missing' });
+    expect(store.set('td_tutorial_done', '1')).toBe(false);
+    expect(store.writeJson('td_saves', [null])).toBe(false);
+    expect(store.remove('td_cmaps')).toBe(false);
+    // The session keeps what it wrote, and the warning is not repeated.
+    expect(store.get('td_tutorial_done')).toBe('1');
+    expect(warnings).toBe(1);
+  });
+
+  it('drops its own unstored copy of a key another window has written, and tells the listeners', () => {
+    const b = new MemoryBackend();
+    installStore(b);
+    const heard: (string | null)[] = [];
+    onStoredChange((k) => heard.push(k));
+    b.setItem = () => {
+      throw new Error('quota');
+    };
+    store.set('td_akills', '3');
+    b.data.set('td_akills', '150');
+    storedChangeElsewhere('td_akills');
+    expect(store.get('td_akills')).toBe('150');
+    expect(heard).toEqual(['td_akills']);
   });
 
   it.each(['{oops', 'null', '', 'undefined', '[1,'])('reads %j as the fallback', (raw) => {

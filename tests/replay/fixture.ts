@@ -3,7 +3,7 @@
 // keep is taken at every wave's end.
 import { state } from '../../src/core/state';
 import type { BuiltInMapKey, DifficultyKey } from '../../src/core/tables';
-import { currentRecord, NOT_RULES, type MatchRecord } from '../../src/replay/record';
+import { currentRecord, NOT_RULES, NOT_RULES_IN_ENTITIES, type MatchRecord } from '../../src/replay/record';
 import { fingerprintOf } from '../../src/replay/snapshot';
 import { Replay } from '../../src/replay/replayer';
 import { installHooks, resetHooks } from '../../src/platform/hooks';
@@ -15,7 +15,7 @@ import { TICK_MS } from '../../tools/match/driver';
 class Enough extends Error {}
 
 export function ruleFingerprint(): string {
-  return fingerprintOf([state], NOT_RULES);
+  return fingerprintOf([state], NOT_RULES, true, NOT_RULES_IN_ENTITIES);
 }
 
 export interface Played {

@@ -1,4 +1,5 @@
 // Wave launch: the pact gate, the tax, the wave's modifiers and the composition of its enemies.
+import { refreshHud } from '../hud';
 import { state, type SpawnEntry, type WaveTheme } from '../state';
 import { DIFFICULTIES, RULES, type DifficultyPreset } from '../tables';
 import { chargeMaintenance, computeMaintenance } from '../economy';
@@ -218,5 +219,5 @@ export function startNextWave(): void {
   state.spawnQueue = entries;
 
   AudioManager.wave();
-  ui.updateHud();
+  refreshHud();
 }

@@ -8,6 +8,10 @@ import { setTargetMode } from '../../combat/build';
 import { AudioManager, START_VOLUME } from '../../audio/audio';
 import { ui } from '../../platform/hooks';
 import { all, byId } from '../kit/dom';
+import { choiceOverlayShown } from '../kit/choiceOverlay';
+import { isPanelOpen } from '../kit/panel';
+import { isDialogOpen } from '../../platform/dialogs';
+import { SAVE_TEXTS } from '../../persist/saves';
 import { isTargetMode, refreshTargetingPanel, refreshTowerButtons } from './sidebar';
 import { chooseDifficulty, chooseMap, isBuiltInDifficulty, setupOpen } from './setup';
 import type { BuiltInMapKey } from '../../core/tables';
@@ -75,23 +79,27 @@ export function connectControls(): void {
     onClick(b, () => setSpeed(n === 4 ? 4 : n === 2 ? 2 : 1));
   }
   onClick(byId('pause-btn'), togglePause);
-  onClick(byId('restart-btn'), restartGame);
+  onClick(byId('restart-btn'), () => {
+    if (!matchCovered()) restartGame();
+  });
 
   for (const b of all<HTMLButtonElement>('#difficulty-row [data-difficulty]')) {
     onClick(b, () => {
       const key = b.dataset.difficulty;
-      if (setupOpen() && isBuiltInDifficulty(key)) chooseDifficulty(key);
+      if (setupOpen() && isBuiltInDifficulty(key) && !matchCovered()) chooseDifficulty(key);
     });
   }
   onClick(byId('custom-diff-btn'), () => {
-    if (setupOpen()) ui.openCustomDiff();
+    if (setupOpen() && !matchCovered()) ui.openCustomDiff();
   });
   for (const b of all<HTMLButtonElement>('#map-row [data-map]')) {
     onClick(b, () => {
-      if (setupOpen() && !b.disabled) chooseMap(b.dataset.map as BuiltInMapKey);
+      if (setupOpen() && !b.disabled && !matchCovered()) chooseMap(b.dataset.map as BuiltInMapKey);
     });
   }
-  onClick(byId('custom-map-btn'), () => ui.openCustomMapMenu());
+  onClick(byId('custom-map-btn'), () => {
+    if (!matchCovered()) ui.openCustomMapMenu();
+  });
 
   // The toggle, the bar's towers and its start call their entry points by name (data-call).
   onClick(byId('mobile-speed'), () => setSpeed(nextSpeed(state.speed)));
@@ -111,6 +119,20 @@ export function connectControls(): void {
   onClick(mute, () => AudioManager.toggleMute());
   const volume = byId<HTMLInputElement>('volume');
   volume.addEventListener('input', () => AudioManager.setVolume(sliderVolume()));
+}
+
+/**
+ * While something covers the match (a pact or branch choice, a panel, a dialog) the controls
+ * that replace the match are refused: a restart under an open pact would deal the pact's gold
+ * into the fresh match. A panel or dialog keeps its clicks and keys anyway; this holds when a
+ * control is reached some other way.
+ */
+function matchCovered(): boolean {
+  if (choiceOverlayShown()) {
+    ui.showMessage(SAVE_TEXTS.choiceOpen);
+    return true;
+  }
+  return isPanelOpen() || isDialogOpen();
 }
 
 /** The volume slider's position as a gain (0–1); the start value when there is no slider. */

@@ -211,6 +211,20 @@ export function showMessage(text: string): void {
   });
 }
 
+/** A line of its own above the message line, which nothing clears: the match keeps failing. */
+export function showFaultNotice(text: string): void {
+  const message = dom().message;
+  let line = document.getElementById('fault-notice');
+  if (!line) {
+    line = document.createElement('div');
+    line.id = 'fault-notice';
+    line.className = 'line fault-line';
+    line.setAttribute('role', 'alert');
+    message.before(line);
+  }
+  line.textContent = text;
+}
+
 export function setWaveInfo(text: string): void {
   setText(dom().waveInfo, text);
 }

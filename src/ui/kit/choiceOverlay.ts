@@ -2,6 +2,9 @@
 // offers no way out but a card, and leaves the match running underneath.
 import './choiceOverlay.css';
 import { installHooks, type ChoiceRequest } from '../../platform/hooks';
+import { isDialogOpen } from '../../platform/dialogs';
+import { tabWithin } from '../../platform/focusTrap';
+import { isPanelOpen } from './panel';
 
 interface Shown {
   request: ChoiceRequest;
@@ -26,9 +29,39 @@ export function choiceOverlayShown(): boolean {
   return shown !== null;
 }
 
+let keysInstalled = false;
+
 export function installChoiceOverlay(): void {
   elements();
   installHooks({ openChoice, closeChoice });
+  if (keysInstalled) return;
+  keysInstalled = true;
+  // The overlay covers the window, so the keyboard must not reach what it hides: a restart
+  // pressed behind an open pact would start the deal on a fresh match.
+  window.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn, true);
+}
+
+/** A dialog above the overlay keeps the keyboard for itself. */
+function holdsKeys(): boolean {
+  return shown !== null && dom !== null && !isDialogOpen() && !isPanelOpen();
+}
+
+function onKey(ev: KeyboardEvent): void {
+  if (!holdsKeys() || ev.key !== 'Tab') return;
+  ev.stopPropagation();
+  tabWithin((dom as Elements).root, ev);
+}
+
+function onFocusIn(ev: FocusEvent): void {
+  if (!holdsKeys()) return;
+  const root = (dom as Elements).root;
+  if (ev.target instanceof Node && root.contains(ev.target)) return;
+  firstCard()?.focus({ preventScroll: true });
+}
+
+function firstCard(): HTMLElement | null {
+  return dom?.cardRow.querySelector<HTMLElement>('.choice-card') ?? null;
 }
 
 function elements(): Elements {
@@ -84,6 +117,8 @@ function show(request: ChoiceRequest): void {
   root.dataset.kind = request.kind;
   cardRow.replaceChildren(...request.cards.map((card, i) => cardElement(card, () => pick(entry, i))));
   root.hidden = false;
+  // The keyboard starts on the cards, where Enter picks one.
+  if (!isDialogOpen()) firstCard()?.focus({ preventScroll: true });
 }
 
 function pick(entry: Shown, index: number): void {

@@ -7,6 +7,7 @@ import { state } from '../../core/state';
 import { togglePause } from '../../core/match';
 import { isDialogOpen } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
+import { tabWithin } from '../../platform/focusTrap';
 
 export interface PanelOptions {
   /** The panel box's element id, e.g. "save-panel"; also how callers ask whether it is shown. */
@@ -51,12 +52,6 @@ export function closePanel(): void {
   current?.close();
 }
 
-function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(
-    root.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])'),
-  ).filter((el) => !(el as HTMLButtonElement).disabled && el.offsetParent !== null);
-}
-
 function installOnce(): void {
   if (installed) return;
   installed = true;
@@ -74,22 +69,13 @@ function onKey(ev: KeyboardEvent): void {
     // The tutorial's box stands above the panel, and Escape moves it on before it closes anything.
     if (ui.tutorialRunning()) ui.advanceTutorial();
     else current.close();
+  } else if (ev.key === 'Tab') {
+    ev.stopPropagation();
+    tabWithin(current.box, ev);
   } else if (!inside) {
     // A key aimed at the page or a control behind the panel does nothing, Space included.
     ev.preventDefault();
     ev.stopPropagation();
-  } else if (ev.key === 'Tab') {
-    const items = focusables(current.box);
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (ev.shiftKey && document.activeElement === first) {
-      ev.preventDefault();
-      last.focus();
-    } else if (!ev.shiftKey && document.activeElement === last) {
-      ev.preventDefault();
-      first.focus();
-    }
   } else {
     // Keys inside keep their default action (a focused button, a slider) but never reach the
     // game's shortcuts; on the box itself they have none (Space would scroll the page).

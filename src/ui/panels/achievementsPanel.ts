@@ -6,10 +6,11 @@ import {
   achievementStep,
   isUnlocked,
   refreshAchievementCount,
+  setAchievementChangeListener,
   setAchievementCountListener,
   unlockedCount,
 } from '../../persist/achievements';
-import { openPanel } from '../kit/panel';
+import { currentPanel, openPanel } from '../kit/panel';
 import { installHooks } from '../../platform/hooks';
 import { byId, el, setText } from '../kit/dom';
 
@@ -59,5 +60,9 @@ export function installAchievementsPanel(): void {
   const count = byId('achievement-count');
   setAchievementCountListener((n, total) => setText(count, `${n}/${total}`));
   installHooks({ achievementStep, openAchievements });
+  setAchievementChangeListener(() => {
+    const open = currentPanel();
+    if (open?.id === ACHIEVEMENTS_PANEL_ID) renderAchievements(open.body);
+  });
   refreshAchievementCount();
 }

@@ -9,13 +9,16 @@ import {
   readSaveList,
   SAVE_TEXTS,
   SLOT_COUNT,
+  SAVES_KEY,
   slotRecord,
+  slotShown,
   slotSummary,
 } from '../../persist/saves';
 import { ui, installHooks } from '../../platform/hooks';
 import { choiceOverlayShown } from '../kit/choiceOverlay';
 import { closePanel, currentPanel, isPanelOpen, openPanel, type PanelHandle } from '../kit/panel';
 import { button, el } from '../kit/dom';
+import { onStoredChange } from '../../platform/store';
 
 export type SaveMode = 'save' | 'load';
 
@@ -32,8 +35,8 @@ let status: HTMLElement | null = null;
 /** The last message of this opening, kept across redraws in place. */
 let noticeText = '';
 
-function saveInto(slot: number): void {
-  const saved = gameSaveToSlot(slot);
+function saveInto(slot: number, shown: string | null): void {
+  const saved = gameSaveToSlot(slot, shown);
   if (!state.waveActive) renderSaveSlots('save');
   if (saved) {
     ui.showMessage(SAVE_TEXTS.saved);
@@ -41,8 +44,8 @@ function saveInto(slot: number): void {
   }
 }
 
-function deleteSlot(slot: number): void {
-  deleteSaveSlot(slot);
+function deleteSlot(slot: number, shown: string | null): void {
+  deleteSaveSlot(slot, shown);
   renderSaveSlots('load');
 }
 
@@ -51,15 +54,22 @@ function slotBox(slot: number, record: unknown): HTMLElement {
   box.dataset.slot = String(slot);
   box.append(el('div', 'save-slot-name', `槽位 ${slot + 1}`));
   const actions = el('div', 'save-slot-actions');
+  // Each button acts only while the slot still holds what is drawn here.
+  const shown = slotShown(record);
   if (record === null) {
     box.classList.add('empty');
     box.append(el('div', 'save-slot-empty', '（空）'));
-    if (mode === 'save') actions.append(button('保存至此', 'save-slot-btn', () => saveInto(slot)));
+    if (mode === 'save') actions.append(button('保存至此', 'save-slot-btn', () => saveInto(slot, shown)));
   } else {
     const s = slotSummary(record);
     box.append(el('div', 'save-slot-label', s.label), el('div', 'save-slot-figures', s.figures), el('div', 'save-slot-time', s.time));
-    if (mode === 'save') actions.append(button('覆盖保存', 'save-slot-btn', () => saveInto(slot)));
-    else actions.append(button('读取', 'save-slot-btn', () => loadGameFromSlot(slot)), button('删除', 'save-slot-btn', () => deleteSlot(slot)));
+    if (mode === 'save') actions.append(button('覆盖保存', 'save-slot-btn', () => saveInto(slot, shown)));
+    else {
+      actions.append(
+        button('读取', 'save-slot-btn', () => loadGameFromSlot(slot, shown)),
+        button('删除', 'save-slot-btn', () => deleteSlot(slot, shown)),
+      );
+    }
   }
   if (actions.childElementCount > 0) box.append(actions);
   return box;
@@ -112,13 +122,22 @@ export function renderSaveSlots(m: SaveMode): void {
   fill(panel);
 }
 
+function redrawIfOpen(): void {
+  if (isPanelOpen(SAVE_PANEL_ID)) renderSaveSlots(mode);
+}
+
 export function installSavePanel(): void {
   installSaveSlotHost({
     choiceOpen: choiceOverlayShown,
     closeSavePanel: () => {
       if (isPanelOpen(SAVE_PANEL_ID)) closePanel();
     },
+    redrawSavePanel: redrawIfOpen,
     notice,
+  });
+  // Another window saved or deleted: the open panel shows the slots as they are now.
+  onStoredChange((key) => {
+    if (key === SAVES_KEY || key === null) redrawIfOpen();
   });
   installHooks({ openSavePanel: renderSaveSlots });
 }
