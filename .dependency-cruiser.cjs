@@ -2,7 +2,7 @@
 // rules (core, battlefield, combat, modifiers, persist) with the headless effect sinks
 // (effects, audio), then presentation (render), then the window (ui), with main.ts on top.
 // Type-only imports are erased before this check, so they may cross layers.
-const RULES = '^src/(core|battlefield|combat|modifiers|persist)/';
+const RULES = '^src/(core|battlefield|combat|modifiers|persist|replay)/';
 
 module.exports = {
   forbidden: [

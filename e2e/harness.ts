@@ -37,7 +37,7 @@ export interface OpenGameOptions {
   viewport?: { width: number; height: number };
   /** devicePixelRatio; default 1. */
   deviceScaleFactor?: number;
-  /** Seed for Math.random (mulberry32); default 1; null leaves Math.random alone. */
+  /** Seed for Math.random (mulberry32), and through it crypto.getRandomValues; default 1; null leaves both alone. */
   seed?: number | null;
   /** localStorage entries present before the game's first start-up (not re-applied on reload). */
   storage?: Record<string, string>;
@@ -147,6 +147,13 @@ function initPage(config: InitConfig): void {
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
+    // A match takes its seed from the platform's entropy: seeded too, so a test's match repeats.
+    const fill = <T extends ArrayBufferView | null>(array: T): T => {
+      if (array instanceof Uint32Array) for (let i = 0; i < array.length; i++) array[i] = Math.floor(Math.random() * 4294967296);
+      else if (array instanceof Uint8Array) for (let i = 0; i < array.length; i++) array[i] = Math.floor(Math.random() * 256);
+      return array;
+    };
+    crypto.getRandomValues = fill as typeof crypto.getRandomValues;
   }
   try {
     // A reload must find what the game stored, not the seeded entries again.

@@ -6,7 +6,7 @@ import { restartGame, setSpeed, togglePause, resetTransientState, updateHudIfIdl
 import { startNextWave } from './core/waves/wave';
 import { selectMap } from './battlefield/maps';
 import { copyGrid } from './battlefield/grid';
-import { AudioManager } from './audio/audio';
+import { AudioManager, installSounds } from './audio/audio';
 import { setupSurface } from './platform/surface';
 import { startFrameTimer } from './platform/frameTimer';
 import { browserStorage, installStore, listenToOtherWindows, onStoredChange } from './platform/store';
@@ -14,7 +14,6 @@ import { ui } from './platform/hooks';
 import { drawFrame, drawBuildPreview, drawSelectedRange, installEntityDrawers } from './render/frame';
 import { installInterface, toggleSidebar, selectTowerFromMobile, sliderVolume, refreshHover } from './ui/index';
 import { hoverBoxPart } from './ui/readingAids';
-import { installChoiceOverlay } from './ui/kit/choiceOverlay';
 import { MAPS } from './battlefield/maps';
 import { WEATHER_POOLS } from './modifiers/weatherTable';
 import { pointerState } from './platform/pointer';
@@ -27,8 +26,11 @@ import { achievementsChangedElsewhere, loadAchievements } from './persist/achiev
 import { reportWaves, resetReport } from './core/report';
 import { tutorialState } from './ui/tutorial/tutorialState';
 import { reportChunkFailure } from './ui/kit/onDemand';
-import { installOnDemandParts, motionPart, offerLinkedMapThenTour, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
+import { choicePart, installOnDemandParts, motionPart, offerLinkedMapThenTour, onDemandEntryPoints, onDemandHandle } from './ui/lazyParts';
 import { drawReportRing, reportRing } from './render/reportRing';
+import { entropySeed } from './platform/random';
+import { beginRecord, currentRecord, useSeedSource } from './replay/record';
+import { installReplayEntry, refreshEndActions, replayThisMatch } from './ui/replay/entry';
 
 const STORAGE_WARNING = '⚠️ 浏览器存储不可用，进度将无法保存';
 
@@ -61,7 +63,6 @@ function startUp(): void {
   installInterface(canvas);
   messageLineReady = true;
   if (storageWarning) ui.showMessage(STORAGE_WARNING);
-  installChoiceOverlay();
   // Loaded before the sidebar's refresh starts testing and writing them (the parts' install
   // connects that step); after the interface, so that a storage warning reaches the message line.
   loadAchievements();
@@ -69,12 +70,16 @@ function startUp(): void {
   installOnDemandParts();
   // Other windows' unlocks and counts join this one's as they are stored, panel open or not.
   onStoredChange(achievementsChangedElsewhere);
+  installReplayEntry();
 
   const preset = DIFFICULTIES[state.currentDifficulty];
   state.maxWave = preset.waves;
   state.gold = preset.startGold;
   state.lives = preset.lives;
   resetReport();
+  // Every match from here on takes a seed from the platform's entropy, this first one too.
+  useSeedSource(entropySeed);
+  beginRecord();
   ui.refreshMapButtons();
 
   ui.updateHud();
@@ -86,6 +91,7 @@ function startUp(): void {
     drawBuildPreview(ctx);
     drawSelectedRange(ctx);
     drawReportRing(ctx);
+    refreshEndActions();
   };
   // The first frame shows an empty field between waves: no tick would change it, so it is drawn
   // before the match in motion (loop, tick, entities) has arrived.
@@ -114,15 +120,17 @@ function startUp(): void {
 }
 
 /**
- * Fetches the match in motion, the entities' drawing and the hover box right after the first
- * frame, then starts the frame loop. The console handle comes with them: whoever drives the match
+ * Fetches the match in motion, the entities' drawing, the sounds, the hover box and the pact and
+ * branch choice right after the first frame, then starts the frame loop. The console handle comes with them: whoever drives the match
  * through it sees what it builds. Should they not come, the message line says so and the next
  * gesture retries.
  */
 function setInMotion(draw: () => void): void {
-  Promise.all([motionPart.load(), import('./render/sprites/entitySprites'), hoverBoxPart.load()]).then(
-    ([motion, sprites]) => {
+  const parts = [import('./render/sprites/entitySprites'), import('./audio/synth'), hoverBoxPart.load(), choicePart.load()] as const;
+  Promise.all([motionPart.load(), ...parts]).then(
+    ([motion, sprites, synth]) => {
       installEntityDrawers(sprites.ENTITY_DRAWERS);
+      installSounds(synth.SOUNDS);
       motion.installFrameSteps({ draw });
       startFrameTimer(motion.gameLoop);
       publishHandle(motion);
@@ -154,6 +162,8 @@ function publishHandle(motion: typeof Motion): void {
       selectMap,
       setupScenario: motion.setupScenario,
       reportWaves,
+      currentRecord,
+      replayThisMatch,
       reportRing,
       ...onDemandHandle,
       Tower: motion.Tower,

@@ -5,7 +5,7 @@
 import { GRID_COLS, GRID_ROWS, type Grid } from './grid';
 
 export const SHARE_CODE_VERSION = '1';
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const BASE = BigInt(ALPHABET.length);
 /** The five terrains a template holds, in digit order (the working grid's "occupied" never appears). */
 const TEMPLATE_CODES = [0, 1, 3, 4, 5] as const;
@@ -31,6 +31,11 @@ function luhnSum(text: string, doubleFirst: boolean): number | null {
     double = !double;
   }
   return sum % n;
+}
+
+/** True when the last character of `code` is the check character of the rest. */
+export function checkPasses(code: string): boolean {
+  return luhnSum(code, false) === 0;
 }
 
 /** The character that makes `payload` + it a valid code. */

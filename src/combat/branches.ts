@@ -6,6 +6,7 @@ import { state } from '../core/state';
 import { updateHudIfIdle } from '../core/hud';
 import { ui } from '../platform/hooks';
 import { upgradeBurst } from '../effects/particles';
+import { noteAction } from '../replay/record';
 
 export function branchHeading(tower: Tower): string {
   return `🔀 选择分支 — ${TOWER_TYPES[tower.type].name}`;
@@ -23,7 +24,10 @@ export function showBranchChoice(tower: Tower): void {
       lines: [b.desc],
       color: branchColor(tower.type, b.key) ?? undefined,
     })),
-    onChoose: (i) => chooseBranch(tower, branches[i]),
+    onChoose: (i) => {
+      noteAction({ op: 'choose', index: i });
+      chooseBranch(tower, branches[i]);
+    },
   });
 }
 

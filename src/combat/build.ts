@@ -8,11 +8,13 @@ import { computeMaintenance, payDebt } from '../core/economy';
 import { updateHudIfIdle } from '../core/match';
 import { inGrid, TERRAIN } from '../battlefield/grid';
 import { impactBurst, ring, spawnParticle } from '../effects/particles';
-import { random } from '../platform/random';
+import { fxRandom } from '../platform/random';
 import { ui } from '../platform/hooks';
 import { AudioManager } from '../audio/audio';
 import { floorExact } from '../core/rounding';
 import { reportBuild, reportDemolish } from '../core/report';
+import { noteAction } from '../replay/record';
+import type { TargetMode } from '../core/tables';
 
 /** What building a tower of this type costs right now. */
 export function buildPrice(type: TowerTypeKey): number {
@@ -46,6 +48,7 @@ export function buildTowerAt(col: number, row: number, type: TowerTypeKey): bool
     return false;
   }
   state.gold -= price;
+  noteAction({ op: 'build', col, row, type });
   const tower = standTower(col, row, type, price);
   celebrateBuild(tower.x, tower.y);
   ui.showMessage(`✅ ${TOWER_TYPES[type].name} 已放置！`);
@@ -61,6 +64,7 @@ export function placeFreeTower(col: number, row: number): boolean {
   if (code === undefined || !RULES.BUILDABLE_TERRAIN.includes(code) || towerAt(col, row)) return false;
   state.buildType = 'arrow';
   ui.refreshTowerButtons();
+  noteAction({ op: 'gift', col, row });
   // A gift: the battle report books it as a tower that cost nothing.
   standTower(col, row, 'arrow', 0);
   return true;
@@ -80,10 +84,10 @@ function standTower(col: number, row: number, type: TowerTypeKey, price: number)
 
 function celebrateBuild(x: number, y: number): void {
   for (let i = 0; i < 10; i++) {
-    const a = random() * Math.PI * 2;
-    const vx = Math.cos(a) * (1 + 2 * random());
-    const vy = Math.sin(a) * (1 + 2 * random());
-    spawnParticle({ x, y, vx, vy, life: 15, color: '#FFD700', size: 1.5 + 2 * random() });
+    const a = fxRandom() * Math.PI * 2;
+    const vx = Math.cos(a) * (1 + 2 * fxRandom());
+    const vy = Math.sin(a) * (1 + 2 * fxRandom());
+    spawnParticle({ x, y, vx, vy, life: 15, color: '#FFD700', size: 1.5 + 2 * fxRandom() });
   }
   ring(x, y, 30, 10, '#FFD700');
 }
@@ -99,6 +103,7 @@ export function demolishTower(what: Tower | number, row?: number): boolean {
   const index = tower ? state.towers.indexOf(tower) : -1;
   if (!tower || index < 0) return false;
   const refund = demolishRefund(tower);
+  noteAction({ op: 'demolish', col: tower.col, row: tower.row });
   impactBurst(tower.x, tower.y, '#F44336');
   AudioManager.demolish();
   reportDemolish(tower, refund);
@@ -133,7 +138,14 @@ export function requestUpgrade(tower: Tower, quick: boolean): boolean {
     ui.showMessage(`💰 金币不足！${hint}`);
     return false;
   }
+  noteAction({ op: 'upgrade', col: tower.col, row: tower.row });
   updateHudIfIdle();
   ui.showMessage(`⬆️ ${TOWER_TYPES[tower.type].name} 升级到 Lv.${next}！`);
   return true;
+}
+
+/** The targeting buttons of the selected tower: its mode and nothing else. */
+export function setTargetMode(tower: Tower, mode: TargetMode): void {
+  tower.targetMode = mode;
+  noteAction({ op: 'target', col: tower.col, row: tower.row, mode });
 }

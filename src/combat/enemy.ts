@@ -8,7 +8,7 @@ import { AFFIX } from './affixTable';
 import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { weatherScaled } from '../modifiers/weather';
 import { now } from '../platform/clock';
-import { random } from '../platform/random';
+import { fxRandom, random } from '../platform/random';
 import { log } from '../platform/log';
 import { blinkBurst, ring, spawnParticle } from '../effects/particles';
 import { CELL_SIZE, cellKey } from '../battlefield/grid';
@@ -125,7 +125,7 @@ export class Enemy {
     if (this.slowTimer > 0) {
       this.slowTimer--;
       this.speed = this.baseSpeed * RULES.ICE_SLOW_FACTOR;
-      if (random() < 0.4) this.frostMote();
+      if (fxRandom() < 0.4) this.frostMote();
     } else {
       this.speed = this.baseSpeed;
     }
@@ -188,13 +188,13 @@ export class Enemy {
 
   private frostMote(): void {
     spawnParticle({
-      x: this.x + (random() - 0.5) * 8,
-      y: this.y + (random() - 0.5) * 8,
-      vx: (random() - 0.5) * 0.5,
-      vy: 0.5 + random() * 0.5,
+      x: this.x + (fxRandom() - 0.5) * 8,
+      y: this.y + (fxRandom() - 0.5) * 8,
+      vx: (fxRandom() - 0.5) * 0.5,
+      vy: 0.5 + fxRandom() * 0.5,
       life: 18,
       color: '#B3E5FC',
-      size: 1 + random() * 2,
+      size: 1 + fxRandom() * 2,
     });
   }
 

@@ -7,7 +7,8 @@ import { AFFIX, AFFIXES } from './affixTable';
 import { state } from '../core/state';
 import { RULES } from '../core/tables';
 import { frostBurst, hitPuff, impactBurst, lightningArc, ring } from '../effects/particles';
-import { random } from '../platform/random';
+import { fxRandom, random } from '../platform/random';
+import { hypot } from '../core/exactMath';
 import { floorExact } from '../core/rounding';
 import { reportHit } from '../core/report';
 
@@ -19,7 +20,7 @@ const GOLD = '#FFD700';
 const LINK_PURPLE = '#E040FB';
 const SHIELD_BLUE = '#4FC3F7';
 
-const dist = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+const dist = (a: { x: number; y: number }, b: { x: number; y: number }) => hypot(a.x - b.x, a.y - b.y);
 const finite = (...v: number[]) => v.every(Number.isFinite);
 
 /** Direct-hit slow length by enemy type, before the tower's duration factor. */
@@ -178,7 +179,7 @@ export class Projectile {
   /** Dodges: fast enemies against explosions by chance, a fresh blink against explosions and arcane. */
   private misses(t: Enemy): boolean {
     if (this.dmgType === 'explosion' && t.type === 'fast' && random() < RULES.FAST_MISS_CHANCE) {
-      hitPuff(t.x + (random() * 2 - 1) * 20, t.y + (random() * 2 - 1) * 20, GREY);
+      hitPuff(t.x + (fxRandom() * 2 - 1) * 20, t.y + (fxRandom() * 2 - 1) * 20, GREY);
       this.alive = false;
       return true;
     }

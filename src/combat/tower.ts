@@ -14,6 +14,7 @@ import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { weatherScaled } from '../modifiers/weather';
 import { muzzleFlash, upgradeBurst } from '../effects/particles';
 import { random } from '../platform/random';
+import { atan2, hypot } from '../core/exactMath';
 import { AudioManager } from '../audio/audio';
 import { floorExact } from '../core/rounding';
 import { reportUpgrade } from '../core/report';
@@ -284,7 +285,7 @@ export class Tower {
     let best = 0;
     for (const e of state.enemies) {
       if (!e.alive) continue;
-      const d = Math.hypot(e.x - this.x, e.y - this.y);
+      const d = hypot(e.x - this.x, e.y - this.y);
       const reach = e.affixes.includes(AFFIX.mistVeil) ? this.range * RULES.AFFIX_MIST_RANGE_MULT : this.range;
       if (!(d < reach && e[counter] < this.cap)) continue;
       const score = mode === 'first' ? e.pathIndex : mode === 'strongest' ? e.hp : -d;
@@ -294,7 +295,7 @@ export class Tower {
       }
     }
     if (target === null) return null;
-    this.angle = Math.atan2(target.y - this.y, target.x - this.x);
+    this.angle = atan2(target.y - this.y, target.x - this.x);
     this.currentTarget = target;
     return target;
   }
@@ -344,7 +345,7 @@ export class Tower {
   }
 
   private anyEnemyInRange(): boolean {
-    return state.enemies.some((e) => e.alive && Math.hypot(e.x - this.x, e.y - this.y) < this.range);
+    return state.enemies.some((e) => e.alive && hypot(e.x - this.x, e.y - this.y) < this.range);
   }
 
   /** Fog makes arrows miss; the shot's cooldown is spent all the same. */

@@ -9,7 +9,7 @@ import { AFFIX } from '../combat/affixTable';
 import { cellCentre } from '../battlefield/grid';
 import { AudioManager } from '../audio/audio';
 import { now } from '../platform/clock';
-import { random } from '../platform/random';
+import { fxRandom, random } from '../platform/random';
 import { blinkBurst, floatText, frostBurst, impactBurst, ring, spawnParticle } from '../effects/particles';
 
 const COMBO_WINDOW_MS = 1000;
@@ -72,12 +72,12 @@ function deathEffect(e: Enemy): void {
       break;
     case 'fast':
       for (let i = 0; i < 12; i++) {
-        const a = random() * Math.PI * 2;
+        const a = fxRandom() * Math.PI * 2;
         spawnParticle({
           x: e.x, y: e.y,
-          vx: Math.cos(a) * (2 + random() * 3),
-          vy: Math.sin(a) * (2 + random() * 3),
-          life: 10, color: '#FF6D00', size: 1.5 + random() * 2,
+          vx: Math.cos(a) * (2 + fxRandom() * 3),
+          vy: Math.sin(a) * (2 + fxRandom() * 3),
+          life: 10, color: '#FF6D00', size: 1.5 + fxRandom() * 2,
         });
       }
       break;

@@ -18,6 +18,12 @@ export interface FrameSteps {
 }
 
 const steps: FrameSteps = { tutorialTick() {}, draw() {} };
+/** While a replay plays, it runs the ticks of each frame itself. */
+let tickDriver: (() => void) | null = null;
+
+export function setTickDriver(fn: (() => void) | null): void {
+  tickDriver = fn;
+}
 
 export function installFrameSteps(s: Partial<FrameSteps>): void {
   Object.assign(steps, s);
@@ -30,8 +36,9 @@ function countDownConfirmations(): void {
 
 /** `shown` false: a catch-up frame that the display will not show, so it is not drawn. */
 export function gameLoop(shown = true): void {
+  if (tickDriver) guarded(tickDriver);
   // An open in-page dialog holds the simulation, as a blocking dialog would.
-  if (!state.paused && !ui.isModalOpen()) runTicks();
+  else if (!state.paused && !ui.isModalOpen()) runTicks();
   guarded(() => steps.tutorialTick());
   if (shown) guarded(() => steps.draw());
   endFrame();

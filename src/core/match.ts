@@ -6,6 +6,7 @@ import { copyGrid } from '../battlefield/grid';
 import { dropBackground } from '../battlefield/background';
 import { clearParticles } from '../effects/particles';
 import { resetReport } from './report';
+import { beginRecord } from '../replay/record';
 
 import { refreshHud } from './hud';
 
@@ -35,6 +36,8 @@ export function restartGame(): void {
   // May pick another map and restart once more when the current one is locked.
   ui.refreshDifficultyButtons();
   refreshHud();
+  // Last, so that a restart the difficulty buttons made inside this one leaves one record.
+  beginRecord();
 }
 
 /** Clears what a loaded save does not carry; runs right after the saved fields are written. */

@@ -4,7 +4,7 @@
 export { gameLoop, installFrameSteps } from './loop';
 export { gameTick } from './tick';
 export { setupScenario } from './scenarios';
-export { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../combat/build';
+export { buildTowerAt, demolishTower, requestUpgrade, setTargetMode, towerAt } from '../combat/build';
 export { Tower } from '../combat/tower';
 export { Enemy } from '../combat/enemy';
 export { Projectile } from '../combat/projectile';

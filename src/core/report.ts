@@ -275,6 +275,20 @@ export function resetReport(): void {
 
 // ---- what the interface reads ----------------------------------------------------------
 
+/** Holds the report as it stands; the returned function puts it back (after a replay counted its own). */
+export function holdReport(): () => void {
+  const heldFinished = finished;
+  const heldCurrent = current;
+  const prices = new Map(buildPrices);
+  return () => {
+    finished = heldFinished;
+    current = heldCurrent;
+    buildPrices.clear();
+    for (const [t, p] of prices) buildPrices.set(t, p);
+    listener();
+  };
+}
+
 /** Runs whenever the report gains a wave, the match is lost or the report starts over. */
 export function onReportChange(fn: () => void): void {
   listener = fn;

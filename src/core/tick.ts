@@ -17,7 +17,9 @@ import { WEATHER_TYPES } from '../modifiers/weatherTable';
 import { nextThunderDelay, weatherScaled } from '../modifiers/weather';
 import { ageParticles, floatText, lightningStroke, reserveTextBox, ring, spawnParticle } from '../effects/particles';
 import { now } from '../platform/clock';
-import { random } from '../platform/random';
+import { fxRandom, random } from '../platform/random';
+import { noteTickEnd, noteTickStart } from '../replay/record';
+import { cos, sin } from './exactMath';
 import { ui } from '../platform/hooks';
 import { beginTick, entityFailed } from './faults';
 import { takeTowerOut, takeWalkerOut } from './takeOut';
@@ -42,12 +44,12 @@ function markBigArrival(type: string): void {
   for (let i = 0; i < 3; i++) ring(cx, cy, 40 + 20 * i, 15 + 5 * i, boss ? '#7B1FA2' : '#FF9800');
   const dots = boss ? '#CE93D8' : '#FFB74D';
   for (let i = 0; i < 20; i++) {
-    const a = random() * Math.PI * 2;
-    const d = 20 + random() * 30;
+    const a = fxRandom() * Math.PI * 2;
+    const d = 20 + fxRandom() * 30;
     spawnParticle({
       x: cx + Math.cos(a) * d, y: cy + Math.sin(a) * d,
       vx: Math.cos(a) * 1.5, vy: Math.sin(a) * 1.5,
-      life: 15, size: 2 + random() * 3, color: dots,
+      life: 15, size: 2 + fxRandom() * 3, color: dots,
     });
   }
 }
@@ -89,8 +91,8 @@ function fire(tower: Tower, r: FiringResult): void {
     if (k > 0) {
       const a = tower.angle + (k - 1) * 0.2 - 0.1;
       p.damage = Math.floor(p.damage / 2);
-      p.x += Math.cos(a) * FAN_OFFSET;
-      p.y += Math.sin(a) * FAN_OFFSET;
+      p.x += cos(a) * FAN_OFFSET;
+      p.y += sin(a) * FAN_OFFSET;
     }
     out.push(p);
   }
@@ -227,6 +229,7 @@ function endWaveIfDone(): void {
 /** Advances the match by one tick. */
 export function gameTick(): void {
   if (state.gameOver || state.victory) return;
+  noteTickStart();
   reportTick();
   beginTick();
   spawnStep();
@@ -248,5 +251,6 @@ export function gameTick(): void {
   triggerAmbush();
   deliverAmbush();
   endWaveIfDone();
+  noteTickEnd();
   refreshHud();
 }

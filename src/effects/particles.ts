@@ -1,6 +1,6 @@
 // The fixed particle pool: sparks, puffs, rings, fire, lightning strokes and floating texts.
 // Headless data beside the rules, so that they can spawn effects without a screen; render/sprites/particleDraw.ts draws it.
-import { random } from '../platform/random';
+import { fxRandom } from '../platform/random';
 
 export interface Point {
   x: number;
@@ -197,11 +197,11 @@ function burst(
   color: string, zMin: number, zMax: number,
 ): void {
   for (let i = 0; i < n; i++) {
-    const a = random() * Math.PI * 2;
-    const s = sMin + random() * (sMax - sMin);
+    const a = fxRandom() * Math.PI * 2;
+    const s = sMin + fxRandom() * (sMax - sMin);
     spawnParticle({
       x, y, vx: Math.cos(a) * s, vy: Math.sin(a) * s, life, color,
-      size: zMin + random() * (zMax - zMin),
+      size: zMin + fxRandom() * (zMax - zMin),
     });
   }
 }
@@ -215,8 +215,8 @@ export const muzzleFlash = (x: number, y: number, color: string) => burst(x, y, 
 export function upgradeBurst(x: number, y: number): void {
   for (let k = 0; k < 16; k++) {
     const a = (k / 16) * Math.PI * 2;
-    const s = 4 + random() * 3;
-    spawnParticle({ x, y, vx: Math.cos(a) * s, vy: Math.sin(a) * s, life: 20, color: '#FFD700', size: 2 + random() * 3 });
+    const s = 4 + fxRandom() * 3;
+    spawnParticle({ x, y, vx: Math.cos(a) * s, vy: Math.sin(a) * s, life: 20, color: '#FFD700', size: 2 + fxRandom() * 3 });
   }
   for (let k = 0; k < 8; k++) {
     const a = (k / 8) * Math.PI * 2;
@@ -234,8 +234,8 @@ export function lightningArc(x1: number, y1: number, x2: number, y2: number): vo
   const pts: Point[] = [{ x: x1, y: y1 }];
   for (const f of [1 / 3, 2 / 3]) {
     pts.push({
-      x: x1 + (x2 - x1) * f + (random() * 2 - 1) * 15,
-      y: y1 + (y2 - y1) * f + (random() * 2 - 1) * 15,
+      x: x1 + (x2 - x1) * f + (fxRandom() * 2 - 1) * 15,
+      y: y1 + (y2 - y1) * f + (fxRandom() * 2 - 1) * 15,
     });
   }
   pts.push({ x: x2, y: y2 });
@@ -244,8 +244,8 @@ export function lightningArc(x1: number, y1: number, x2: number, y2: number): vo
   const my = (y1 + y2) / 2;
   for (let i = 0; i < 5; i++) {
     spawnParticle({
-      x: mx, y: my, vx: random() * 2 - 1, vy: random() * 2 - 1, life: 10, color: '#FFF176',
-      size: 2 + random() * 3,
+      x: mx, y: my, vx: fxRandom() * 2 - 1, vy: fxRandom() * 2 - 1, life: 10, color: '#FFF176',
+      size: 2 + fxRandom() * 3,
     });
   }
 }

@@ -6,6 +6,7 @@ import { random } from '../platform/random';
 import { ui, type ChoiceRequest } from '../platform/hooks';
 import { PACTS, type Pact } from './pactTable';
 import { reportPactGold } from '../core/report';
+import { noteAction } from '../replay/record';
 
 export const PACT_HEADING = '⚔️ 选择契约';
 
@@ -27,7 +28,10 @@ export function showPactChoice(startWave: () => void): void {
     kind: 'pact',
     heading: PACT_HEADING,
     cards: dealt.map((p) => ({ icon: p.icon, title: p.name, lines: [`✅ ${p.buff}`, `⚠️ ${p.debuff}`] })),
-    onChoose: (i) => choosePact(dealt[i], startWave),
+    onChoose: (i) => {
+      noteAction({ op: 'choose', index: i });
+      choosePact(dealt[i], startWave);
+    },
   };
   ui.openChoice(request);
   ui.setStartEnabled(false);

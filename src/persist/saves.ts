@@ -8,6 +8,7 @@ import { ui } from '../platform/hooks';
 import { restoreGame, serializeGame, stageRecord } from './saveRecord';
 import { changeList, readList } from './storedList';
 import { SAVE_TEXTS } from './saveTexts';
+import { beginRecord, carriedIntoLoad } from '../replay/record';
 
 export { restoreGame, serializeGame, type SaveRecord } from './saveRecord';
 import type { SaveRecord } from './saveRecord';
@@ -167,6 +168,7 @@ export function loadGameFromSlot(slot: number, shown?: string | null): void {
   if (slotChanged(slot, shown)) return;
   const record = slotRecord(readSaves(), slot);
   if (record === null) return;
+  const carried = carriedIntoLoad();
   if (!restoreGame(record)) {
     say(SAVE_TEXTS.corrupt);
     return;
@@ -174,6 +176,9 @@ export function loadGameFromSlot(slot: number, shown?: string | null): void {
   host.closeSavePanel();
   if (state.paused) togglePause();
   resetTransientState();
+  // The loaded match is a new match: its record starts here and carries the save, with what
+  // the load keeps of the match before it.
+  beginRecord({ save: record, carried });
   refreshAfterLoad();
   refreshHud();
   ui.showMessage(SAVE_TEXTS.loaded);

@@ -165,6 +165,28 @@ export const store = {
 };
 
 /**
+ * Until the returned function runs, writes stay in memory and reads see them first: a replay
+ * may run every rule that stores something and leave the storage as it was.
+ */
+export function holdWrites(): () => void {
+  const real = backend;
+  const heldMemory = new Map(memory);
+  const heldFailed = failed;
+  const overlay = new Map<string, string | null>();
+  backend = {
+    getItem: (key) => (overlay.has(key) ? (overlay.get(key) ?? null) : real.getItem(key)),
+    setItem: (key, value) => void overlay.set(key, String(value)),
+    removeItem: (key) => void overlay.set(key, null),
+  };
+  return () => {
+    backend = real;
+    memory.clear();
+    for (const [k, v] of heldMemory) memory.set(k, v);
+    failed = heldFailed;
+  };
+}
+
+/**
  * Installs the real storage (localStorage in the browser). Null means the browser refuses any
  * storage: the game runs in memory, warns at once and reports every write as not stored.
  */

@@ -9,7 +9,7 @@ import type { Enemy } from '../combat/enemy';
 import type { Projectile } from '../combat/projectile';
 import { CELL_SIZE, FIELD_HEIGHT, FIELD_WIDTH, inGrid } from '../battlefield/grid';
 import { pointerState } from '../platform/pointer';
-import { random } from '../platform/random';
+import { fxRandom } from '../platform/random';
 import { fieldCoversSurface, surfaceScale, type Ctx2D } from '../platform/surface';
 import { drawGroundAndWeather } from './weatherLayers';
 import { drawBossBar, drawComboVignette, drawEndScreens, drawExitWarning, drawPauseVeil, drawWaveClear } from './overlays';
@@ -63,8 +63,8 @@ export function takeShake(out: { dx: number; dy: number }): { dx: number; dy: nu
   const s = state.shakeTimer;
   if (s > 0) {
     const k = surfaceScale();
-    out.dx = Math.round((random() - 0.5) * 2 * s * k) / k;
-    out.dy = Math.round((random() - 0.5) * 2 * s * k) / k;
+    out.dx = Math.round((fxRandom() - 0.5) * 2 * s * k) / k;
+    out.dy = Math.round((fxRandom() - 0.5) * 2 * s * k) / k;
     state.shakeTimer = s - 1;
   } else {
     out.dx = 0;

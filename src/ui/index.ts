@@ -2,7 +2,7 @@
 // battlefield input, the dialogs and the layout. Start-up calls `installInterface` once.
 import '../styles.css';
 import { installHooks } from '../platform/hooks';
-import { installDialogs } from '../platform/dialogs';
+import { installDialogs } from '../platform/dialogKeys';
 import {
   bindSidebar,
   clearSidebarTexts,

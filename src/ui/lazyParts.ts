@@ -11,7 +11,7 @@ import {
 } from '../persist/achievements';
 import { later } from '../platform/clock';
 import { log } from '../platform/log';
-import { installHooks } from '../platform/hooks';
+import { installHooks, ui } from '../platform/hooks';
 import { byId, setClass, setHidden, setText } from './kit/dom';
 import { onDemand, useOnDemand } from './kit/onDemand';
 import { tutorialDone } from './tutorial/tutorialState';
@@ -20,6 +20,12 @@ import type { SaveMode } from './panels/savePanel';
 
 /** The match in motion (loop, tick, building, entities): fetched by start-up right after the first frame. */
 export const motionPart = onDemand(() => import('../core/motion'));
+/**
+ * The pact and branch choice: only a match in motion offers one, so it comes with it. Until it is
+ * in, a choice asked for waits for it, and none is on screen.
+ */
+export const choicePart = onDemand(() => import('./kit/choiceOverlay'), (m) => m.installChoiceOverlay());
+export const choiceOverlayShown = (): boolean => choicePart.ready?.choiceOverlayShown() ?? false;
 export const bestiaryPart = onDemand(() => import('./panels/bestiary'));
 export const achievementsPart = onDemand(() => import('./panels/achievementsPanel'), (m) => m.installAchievementsPanel());
 export const reportPart = onDemand(() => import('./panels/report'));
@@ -93,6 +99,8 @@ export function installOnDemandParts(): void {
   installAchievementCount();
   installReportButton();
   installHooks({
+    // The overlay's install puts its own in place of this one.
+    openChoice: (request) => void useOnDemand(choicePart, () => ui.openChoice(request)),
     achievementStep,
     openBestiary: () =>
       void useOnDemand(

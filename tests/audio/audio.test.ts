@@ -1,7 +1,8 @@
 // The synthesiser against a recording graph: each sound's nodes, pitches, envelopes and
 // timing; mute and volume; and that no failure of the output ever reaches the game.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AudioManager, type SoundName } from '../../src/audio/audio';
+import { AudioManager, installSounds, type SoundName } from '../../src/audio/audio';
+import { SOUNDS } from '../../src/audio/synth';
 import { installSoundOutput, type WaveShape } from '../../src/platform/sound';
 import { FakeBufferSource, FakeFilter, FakeGain, FakeOscillator, FakeOutput, type FakeNode, type ParamEvent } from './fakeSound';
 import { freshMatch, installRecorder } from '../core/fixture';
@@ -27,6 +28,7 @@ let makes: number;
 
 beforeEach(() => {
   AudioManager._reset();
+  installSounds(SOUNDS);
   out = new FakeOutput();
   makes = 0;
   installSoundOutput(() => {

@@ -5,7 +5,7 @@ import { Enemy } from '../../src/combat/enemy';
 import { AFFIX } from '../../src/combat/affixTable';
 import { refreshVeinNeighbours } from '../../src/battlefield/vein';
 import { particlePool } from '../../src/effects/particles';
-import { setRandom } from '../../src/platform/random';
+import { setFxRandom, setRandom } from '../../src/platform/random';
 import { enemyAt, freshMatch, placeTower, rings, type Match } from '../core/fixture';
 
 describe('Enemy creation', () => {
@@ -119,7 +119,7 @@ describe('Enemy.update', () => {
     refreshVeinNeighbours();
     const e = enemyAt('normal', 4);
     e.slowTimer = 5;
-    setRandom(() => 0.1);
+    setFxRandom(() => 0.1);
     e.update();
     expect(e.speed).toBeCloseTo(e.baseSpeed * 0.3 * 1.1, 12);
     expect(e.slowTimer).toBe(4);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mulberry32 } from '../../src/platform/random';
+import { entropySeed, fxRandom, mulberry32, random, resetRandom, setFxRandom, setRandom } from '../../src/platform/random';
 import { ManualClock } from '../../src/platform/clock';
-import { installStore, MemoryBackend, onStoredChange, store, storedChangeElsewhere, type KeyValueBackend } from '../../src/platform/store';
+import { holdWrites, installStore, MemoryBackend, onStoredChange, store, storedChangeElsewhere, type KeyValueBackend } from '../../src/platform/store';
 
 describe('seeded random', () => {
   it('repeats for the same seed and stays in [0, 1)', () => {
@@ -159,5 +159,39 @@ describe('store results', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect((copy as Record<string, unknown>).y).toBeUndefined();
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+  });
+});
+
+describe('held writes', () => {
+  afterEach(() => installStore(new MemoryBackend()));
+
+  it('keep a replay’s writes and removals in memory, seen by its reads, and leave the storage as it was', () => {
+    const backend = new MemoryBackend();
+    installStore(backend);
+    store.set('td_ach', 'real');
+    store.set('td_akills', '12');
+    const release = holdWrites();
+    expect(store.set('td_ach', 'replayed')).toBe(true);
+    store.remove('td_akills');
+    store.set('td_new', 'x');
+    expect([store.get('td_ach'), store.get('td_akills'), store.get('td_new')]).toEqual(['replayed', null, 'x']);
+    expect([...backend.data]).toEqual([['td_ach', 'real'], ['td_akills', '12']]);
+    release();
+    expect([store.get('td_ach'), store.get('td_akills'), store.get('td_new')]).toEqual(['real', '12', null]);
+  });
+});
+
+describe('seeds and streams', () => {
+  afterEach(() => resetRandom());
+
+  it('a fresh seed comes from the platform entropy, and the presentation stream is apart from the rules’ stream', () => {
+    const seeds = new Set(Array.from({ length: 50 }, entropySeed));
+    expect(seeds.size).toBeGreaterThan(45);
+    for (const s of seeds) expect(Number.isInteger(s) && s >= 0 && s < 2 ** 32).toBe(true);
+    setRandom(mulberry32(5));
+    const expected = mulberry32(5);
+    setFxRandom(() => 0.5);
+    for (let i = 0; i < 10; i++) fxRandom();
+    expect([random(), random()]).toEqual([expected(), expected()]);
   });
 });

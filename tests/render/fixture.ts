@@ -8,7 +8,7 @@ import { Tower } from '../../src/combat/tower';
 import { Enemy } from '../../src/combat/enemy';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
 import { ManualClock, setClock } from '../../src/platform/clock';
-import { mulberry32, setRandom } from '../../src/platform/random';
+import { mulberry32, setFxRandom, setRandom } from '../../src/platform/random';
 import { clearParticles } from '../../src/effects/particles';
 import { pointerState } from '../../src/platform/pointer';
 import { FakeCtx } from './fakeCtx';
@@ -20,6 +20,7 @@ export function freshMatch(difficulty: DifficultyKey = 'normal', map: BuiltInMap
   selectMap(map);
   restartGame();
   setRandom(mulberry32(seed));
+  setFxRandom(mulberry32(seed + 1));
   const clock = new ManualClock();
   setClock(clock);
   pointerState.pointerX = -1;

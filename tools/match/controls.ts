@@ -1,10 +1,11 @@
 // What a strategy may do to a match: exactly the operations the player's clicks and keys call.
 // Towers are named by their cell, as a click names them, so a command stays valid on a copy.
 import type { TargetMode } from '../../src/core/tables';
-import { startNextWave } from '../../src/core/waves/wave';
-import { buildTowerAt, demolishTower, requestUpgrade, towerAt } from '../../src/combat/build';
 import type { TowerTypeKey } from '../../src/combat/towerTypes';
-import type { ChoiceRequest, UiHooks } from '../../src/platform/hooks';
+import type { ChoiceRequest } from '../../src/platform/hooks';
+import { applyAction, ChoiceDesk } from '../../src/replay/actions';
+
+export { ChoiceDesk };
 
 export type Command =
   | { op: 'build'; col: number; row: number; type: TowerTypeKey }
@@ -15,22 +16,6 @@ export type Command =
 
 /** One entry of the record of everything done to the match. */
 export type ControlCall = Command | { op: 'start' } | { op: 'choose'; index: number };
-
-/** Catches the choice requests the rules open, as the overlay would show them. */
-export class ChoiceDesk {
-  pending: ChoiceRequest | null = null;
-
-  hooks(): Partial<UiHooks> {
-    return {
-      openChoice: (req) => {
-        this.pending = req;
-      },
-      closeChoice: () => {
-        this.pending = null;
-      },
-    };
-  }
-}
 
 /** The player's hands on the match; every call is recorded. */
 export class Controls {
@@ -45,33 +30,17 @@ export class Controls {
   /** Carries out one command; false when the rules refused it. */
   issue(cmd: Command): boolean {
     this.calls.push(cmd);
-    switch (cmd.op) {
-      case 'build':
-        return buildTowerAt(cmd.col, cmd.row, cmd.type);
-      case 'upgrade': {
-        const tower = towerAt(cmd.col, cmd.row);
-        if (!tower) return false;
-        const ok = requestUpgrade(tower, true);
-        const req = this.desk.pending;
-        if (ok && req?.kind === 'branch') this.choose(cmd.branch ?? this.pickBranch(req));
-        return ok;
-      }
-      case 'demolish':
-        return demolishTower(cmd.col, cmd.row);
-      case 'target': {
-        // The targeting buttons of the selected tower set its mode and nothing else.
-        const tower = towerAt(cmd.col, cmd.row);
-        if (!tower) return false;
-        tower.targetMode = cmd.mode;
-        return true;
-      }
-    }
+    if (cmd.op !== 'upgrade') return applyAction(cmd, this.desk);
+    const ok = applyAction({ op: 'upgrade', col: cmd.col, row: cmd.row }, this.desk);
+    const req = this.desk.pending;
+    if (ok && req?.kind === 'branch') this.choose(cmd.branch ?? this.pickBranch(req));
+    return ok;
   }
 
   /** The start button: starts the wave or opens the pact choice. */
   start(): void {
     this.calls.push({ op: 'start' });
-    startNextWave();
+    applyAction({ op: 'start' }, this.desk);
   }
 
   /** Clicks a card of the open choice. */
@@ -80,7 +49,6 @@ export class Controls {
     if (!req) return;
     const card = Math.max(0, Math.min(req.cards.length - 1, index));
     this.calls.push({ op: 'choose', index: card });
-    this.desk.pending = null;
-    req.onChoose(card);
+    this.desk.choose(card);
   }
 }

@@ -7,7 +7,8 @@ import { gameTick } from '../../src/core/tick';
 import { selectMap } from '../../src/battlefield/maps';
 import type { ChoiceRequest } from '../../src/platform/hooks';
 import { ManualClock, setClock } from '../../src/platform/clock';
-import { mulberry32, setRandom } from '../../src/platform/random';
+import { mulberry32, ruleStream, setFxRandom } from '../../src/platform/random';
+import { withSeed } from '../../src/replay/record';
 import type { Controls } from './controls';
 import type { RealWorld } from './sandbox';
 
@@ -72,12 +73,14 @@ export function setUpMatch(difficulty: DifficultyKey, map: BuiltInMapKey, seed: 
   if (!unlockedMaps(difficulty).includes(map)) {
     throw new Error(`map ${map} is not unlocked on ${difficulty} (${unlockedMaps(difficulty).join(', ')})`);
   }
-  const real: RealWorld = { random: mulberry32(seed), clock: new ManualClock() };
-  setRandom(real.random);
-  setClock(real.clock);
+  const clock = new ManualClock();
+  setClock(clock);
+  // Sparks and shake are drawn from a stream of their own, seeded too so particles repeat.
+  setFxRandom(mulberry32((seed ^ 0x5bd1e995) >>> 0));
   state.currentDifficulty = difficulty;
   selectMap(map);
-  restartGame();
-  return real;
+  // The restart installs the match's stream from the seed and starts its record.
+  withSeed(seed, restartGame);
+  return { random: ruleStream(), clock };
 }
 

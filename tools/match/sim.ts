@@ -1,10 +1,12 @@
 // npm run sim -- --difficulty D --map M [--seed N] [--matches K] [--strategy S]
 // Plays whole matches headless with a strategy and prints one line per wave and one summary
 // line per match.
+// npm run sim -- --difficulty D --map M [...] --record FILE writes a replay code of every match played, one a line;
+// npm run sim -- --verify CODE (a code, a `?replay=` link or a file of them) checks them headless.
 // npm run sim -- --report FILE [--matches K] [--strategy S|all] [--planner-matches K] [--workers W] [--seed N]
 // Plays K matches per difficulty × map × strategy (the slow planner and policy may play fewer) and writes
 // the balance report.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { state } from '../../src/core/state';
@@ -13,6 +15,9 @@ import { playMatch, STRATEGIES, type StrategyName } from '../strategies/autoplay
 import { runPool, type PoolJob } from '../soak/pool';
 import { renderReport } from '../report/report';
 import type { SoakOutcome } from '../soak/soakMatch';
+import { currentRecord } from '../../src/replay/record';
+import { encodeResult } from '../../src/replay/code';
+import { currentClaim, verifyResultCode } from '../../src/replay/verify';
 
 const DIFFICULTY_KEYS = Object.keys(DIFFICULTIES) as DifficultyKey[];
 const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];
@@ -20,6 +25,7 @@ const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];
 function fail(message: string): never {
   console.error(`sim: ${message}`);
   console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner|policy]');
+  console.error('       npm run sim -- --difficulty D --map M [...] --record FILE   |   npm run sim -- --verify CODE|LINK|FILE');
   console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|policy|all] [--planner-matches K] [--workers W] [--seed N]');
   process.exit(2);
 }
@@ -44,10 +50,16 @@ async function main(): Promise<void> {
         report: { type: 'string' },
         workers: { type: 'string' },
         'planner-matches': { type: 'string' },
+        record: { type: 'string' },
+        verify: { type: 'string' },
       },
     }));
   } catch (err) {
     fail(err instanceof Error ? err.message : String(err));
+  }
+  if (values.verify !== undefined) {
+    verify(values.verify);
+    return;
   }
   if (values.report !== undefined) {
     const perCell = wholeNumber(values.matches, 'matches', 20);
@@ -65,6 +77,7 @@ async function main(): Promise<void> {
   const strategy = (values.strategy ?? 'simple') as StrategyName;
   if (!STRATEGIES.includes(strategy)) fail(`unknown strategy "${values.strategy}"`);
 
+  const codes: string[] = [];
   for (let m = 1; m <= matches; m++) {
     let result;
     try {
@@ -88,7 +101,34 @@ async function main(): Promise<void> {
       `match ${m}: ${result.won ? 'won' : 'lost'} wave ${result.wave}/${result.maxWave} lives ${result.lives}` +
         ` gold ${result.gold} kills ${result.kills}`,
     );
+    const rec = currentRecord();
+    if (values.record !== undefined && rec) codes.push(encodeResult(rec, currentClaim()));
   }
+  if (values.record !== undefined) {
+    writeFileSync(values.record, codes.map((c) => `${c}\n`).join(''));
+    const longest = Math.max(...codes.map((c) => c.length));
+    console.log(`record: ${codes.length} replay code(s) written to ${values.record}, the longest ${longest} characters`);
+  }
+}
+
+/** Checks each code of the argument (or of the file it names) and exits 1 when one fails. */
+function verify(arg: string): void {
+  const codes = existsSync(arg) ? readFileSync(arg, 'utf8').split(/\s+/).filter(Boolean) : [arg];
+  let failed = 0;
+  for (const [i, code] of codes.entries()) {
+    const started = performance.now();
+    const v = verifyResultCode(code);
+    const ms = (performance.now() - started).toFixed(0);
+    if (v.ok) {
+      const c = v.claimed;
+      const end = c.won ? `won wave ${c.wave}` : `lost wave ${c.wave}`;
+      console.log(`verify ${i + 1}: ok ${v.difficulty} · ${v.map} · ${end} lives ${c.lives} gold ${c.gold} kills ${c.kills} (${ms} ms)`);
+    } else {
+      failed++;
+      console.log(`verify ${i + 1}: refused: ${v.reason} (${ms} ms)`);
+    }
+  }
+  if (failed > 0) process.exitCode = 1;
 }
 
 async function report(

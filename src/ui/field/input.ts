@@ -9,15 +9,14 @@ import type { Tower } from '../../combat/tower';
 import { DEMOLISH_CONFIRM_FRAMES } from '../../combat/towerFigures';
 import { now } from '../../platform/clock';
 import { ui } from '../../platform/hooks';
-import { isDialogOpen } from '../../platform/dialogs';
-import { choiceOverlayShown } from '../kit/choiceOverlay';
+import { isDialogOpen } from '../../platform/dialogKeys';
 import { closePanel, isPanelOpen } from '../kit/panelState';
 import { cellAt, pointerState, pointerToBattlefield, setBattlefieldElement, type BattlefieldPoint } from '../../platform/pointer';
 import { startOrPause, toggleBuildType } from '../hud/controls';
 import { refreshTowerButtons } from '../hud/sidebar';
 import { gameZoom, panGame, setGameZoom } from '../hud/layout';
 import { useOnDemand } from '../kit/onDemand';
-import { motionPart } from '../lazyParts';
+import { choiceOverlayShown, motionPart } from '../lazyParts';
 
 export const DOUBLE_CLICK_MS = 400;
 export const LONG_PRESS_MS = 500;

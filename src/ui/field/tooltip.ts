@@ -3,7 +3,7 @@
 // the text that changed, and never describes a tower that has left the list.
 import { state } from '../../core/state';
 import { now } from '../../platform/clock';
-import { isDialogOpen } from '../../platform/dialogs';
+import { isDialogOpen } from '../../platform/dialogKeys';
 import { choiceOverlayShown } from '../kit/choiceOverlay';
 import { isPanelOpen } from '../kit/panelState';
 import { pointerState, pointerToBattlefield, type BattlefieldPoint } from '../../platform/pointer';

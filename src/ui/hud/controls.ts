@@ -7,13 +7,13 @@ import { TOWER_ORDER, type TowerTypeKey } from '../../combat/towerTypes';
 import { AudioManager, START_VOLUME } from '../../audio/audio';
 import { ui } from '../../platform/hooks';
 import { all, byId } from '../kit/dom';
-import { choiceOverlayShown } from '../kit/choiceOverlay';
 import { isPanelOpen } from '../kit/panelState';
-import { isDialogOpen } from '../../platform/dialogs';
+import { isDialogOpen } from '../../platform/dialogKeys';
 import { SAVE_TEXTS } from '../../persist/saveTexts';
 import { isTargetMode, refreshTargetingPanel, refreshTowerButtons } from './sidebar';
 import { chooseDifficulty, chooseMap, isBuiltInDifficulty, setupOpen } from './setup';
 import type { BuiltInMapKey } from '../../core/tables';
+import { choiceOverlayShown, motionPart } from '../lazyParts';
 
 export function isTowerType(type: string | undefined): type is TowerTypeKey {
   return (TOWER_ORDER as readonly string[]).includes(type ?? '');
@@ -46,8 +46,10 @@ export function startOrPause(): void {
 
 export function chooseTargetMode(mode: string | undefined): void {
   const tower = state.selectedTower;
-  if (!tower || !isTargetMode(mode)) return;
-  tower.targetMode = mode;
+  // A tower stands only once the match in motion has arrived.
+  const motion = motionPart.ready;
+  if (!tower || !motion || !isTargetMode(mode)) return;
+  motion.setTargetMode(tower, mode);
   refreshTargetingPanel();
   ui.showMessage(`🎯 攻击目标切换为：${TARGET_MODE_LABELS[mode]}`);
 }

@@ -2,7 +2,7 @@
 // offers no way out but a card, and leaves the match running underneath.
 import './choiceOverlay.css';
 import { installHooks, type ChoiceRequest } from '../../platform/hooks';
-import { isDialogOpen } from '../../platform/dialogs';
+import { isDialogOpen } from '../../platform/dialogKeys';
 import { tabWithin } from '../../platform/focusTrap';
 import { isPanelOpen } from './panelState';
 

@@ -5,7 +5,7 @@
 // inside while it is open, so nothing behind it (the shortcuts, the battlefield, the zoom) acts.
 import { state } from '../../core/state';
 import { togglePause } from '../../core/match';
-import { isDialogOpen } from '../../platform/dialogs';
+import { isDialogOpen } from '../../platform/dialogKeys';
 import { ui } from '../../platform/hooks';
 import { tabWithin } from '../../platform/focusTrap';
 import { setShownPanel, shownPanel, type OpenPanel, type PanelHandle } from './panelState';

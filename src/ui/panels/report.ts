@@ -12,6 +12,7 @@ import { CELL_SIZE, FIELD_WIDTH } from '../../battlefield/grid';
 import { setReportRing } from '../../render/reportRing';
 import { openPanel, type PanelHandle } from '../kit/panel';
 import { button, el, setClass } from '../kit/dom';
+import { replayThisMatch } from '../replay/entry';
 import {
   barChart, fmt, inOutBars, lineChart, shareBar, stackedColumns, type BarItem, type Part,
 } from './reportCharts';
@@ -230,6 +231,7 @@ function render(): void {
   } else {
     panel.setTitle(`${TITLE} · 全场总结`);
     matchView(body, waves, width);
+    body.append(button('📼 回放本局', 'wide-btn report-replay', () => void replayThisMatch()));
   }
   body.scrollTop = scroll;
 }

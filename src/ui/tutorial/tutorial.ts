@@ -10,7 +10,7 @@ import { RULES } from '../../core/tables';
 import { inGrid } from '../../battlefield/grid';
 import { placeFreeTower, requestUpgrade, towerAt } from '../../combat/build';
 import { store } from '../../platform/store';
-import { isDialogOpen } from '../../platform/dialogs';
+import { isDialogOpen } from '../../platform/dialogKeys';
 import { installHooks } from '../../platform/hooks';
 import { isPanelOpen } from '../kit/panelState';
 import { NARROW_WIDTH } from '../hud/layout';

@@ -1,0 +1,168 @@
+// Replays, challenges and results as players use them: a match played by clicks is replayed
+// at 8× to the same end and left again to the same end screen; a challenge link deals the same
+// draws in two fresh windows; a result link is verified in a third, and a tampered one refused.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { gameEval, screenshot, type GamePage } from './harness';
+import { answerDialog, button, clickCell, FREE_A, openStopped } from './uiHelpers';
+import { gameSession } from './session';
+import { decodeReplayCode, encodeResult, type ResultCode } from '../src/replay/code';
+
+const session = gameSession();
+const dialogText = async (page: Page) => (await page.locator('.dialog .dialog-text').textContent()) ?? '';
+
+async function open(path = '', seed = 1): Promise<GamePage> {
+  return (session.game = await openStopped(session.harness, { path, seed, viewport: { width: 1280, height: 900 } }));
+}
+
+/** Frames of the game loop, run by hand: the clock is stopped. */
+function frames(page: Page, n: number): Promise<void> {
+  return gameEval(page, (h, k) => {
+    const loop = (h as unknown as { gameLoop(): void }).gameLoop;
+    for (let i = 0; i < k; i++) loop();
+  }, n);
+}
+
+/** Ticks until the running wave is over. */
+function finishWave(page: Page): Promise<void> {
+  return gameEval(page, (h) => {
+    const s = h.state as unknown as { waveActive: boolean; gameOver: boolean };
+    for (let i = 0; i < 60 * 60 * 10 && s.waveActive && !s.gameOver; i++) h.gameTick();
+  });
+}
+
+const storage = (page: Page) => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
+const figures = (page: Page) =>
+  gameEval(page, (h) => {
+    const s = h.state as unknown as Record<string, unknown> & { towers: { col: number; row: number; level: number }[] };
+    return JSON.stringify([s.wave, s.lives, s.gold, s.kills, s.gameOver, s.victory, s.towers.map((t) => [t.col, t.row, t.level])]);
+  });
+
+/** Plays a difficulty on map A by clicks, three arrow towers and wave after wave, to its end. */
+async function playToTheEnd(page: Page, difficulty = '噩梦'): Promise<void> {
+  await button(page, difficulty).click();
+  await page.keyboard.press('1');
+  for (const [col, row] of FREE_A.slice(0, 3)) await clickCell(page, col, row);
+  for (let wave = 1; wave <= 20; wave++) {
+    await page.locator('#start-btn').click();
+    if (await page.locator('.choice-overlay').isVisible()) await page.locator('.choice-card').first().click();
+    await finishWave(page);
+    if (await gameEval(page, (h) => (h.state as unknown as { gameOver: boolean }).gameOver)) return;
+  }
+}
+
+describe('a replay of a finished match', () => {
+  it('replays at 8× to the identical end, jumps to a wave, returns to the end screen as it was and stores nothing', async () => {
+    const { page } = await open();
+    await playToTheEnd(page, '困难');
+    // Past the last lost life's shake, so that the picture is the still end screen.
+    await frames(page, 20);
+    const endFigures = await figures(page);
+    const endPicture = await page.locator('#game').screenshot();
+    const stored = await storage(page);
+
+    await button(page, '📼 回放本局').click();
+    const bar = page.locator('#replay-bar');
+    await bar.waitFor();
+    expect(await bar.locator('.replay-title').textContent()).toBe('📼 回放中 · 第 1 波');
+    // The field and the keys take no action while the replay plays.
+    await page.keyboard.press('1');
+    await clickCell(page, ...FREE_A[2]);
+    await bar.getByRole('button', { name: '8×', exact: true }).click();
+    await frames(page, 60);
+    await screenshot(page, 'replay-bar');
+    await expect.poll(async () => { await frames(page, 200); return bar.locator('.replay-verdict').textContent(); }, { timeout: 60_000 })
+      .toBe('✅ 回放与原局一致');
+    expect(await figures(page)).toBe(endFigures);
+
+    await bar.locator('.replay-picker').selectOption('2');
+    await expect.poll(() => bar.locator('.replay-title').textContent()).toBe('📼 回放中 · 第 2 波');
+    expect(await gameEval(page, (h) => (h.state as unknown as { wave: number; waveActive: boolean }).wave)).toBe(1);
+    expect(await storage(page)).toBe(stored);
+
+    await bar.getByRole('button', { name: '✕ 退出回放', exact: true }).click();
+    expect(await bar.count()).toBe(0);
+    await frames(page, 1);
+    expect(await figures(page)).toBe(endFigures);
+    expect((await page.locator('#game').screenshot()).equals(endPicture)).toBe(true);
+    expect(await storage(page)).toBe(stored);
+  });
+});
+
+describe('a challenge', () => {
+  /** Curses, weather and the enemies of the first waves of a challenge link accepted in a fresh window. */
+  async function playChallenge(link: string, seed: number): Promise<string[]> {
+    const game = await openStopped(session.harness, { path: link, seed, viewport: { width: 1280, height: 900 } });
+    const page = game.page;
+    await page.locator('.dialog').waitFor();
+    expect(await dialogText(page)).toBe('🎯 收到一个挑战：困难 · B 精确狙击，要开始吗？');
+    if (seed === 5) await screenshot(page, 'challenge-offer');
+    await answerDialog(page, true);
+    await page.keyboard.press('1');
+    for (const [col, row] of [[4, 1], [6, 3], [7, 5]] as const) await clickCell(page, col, row);
+    const seen: string[] = [];
+    for (let wave = 1; wave <= 3; wave++) {
+      if (await gameEval(page, (h) => (h.state as unknown as { gameOver: boolean }).gameOver)) break;
+      await page.locator('#start-btn').click();
+      seen.push(await gameEval(page, (h) => {
+        const s = h.state as unknown as { weather: string; activeCurses: { desc: string }[]; spawnQueue: { type: string; affixes: number[] }[] };
+        return JSON.stringify([s.weather, s.activeCurses.map((c) => c.desc), s.spawnQueue]);
+      }));
+      await finishWave(page);
+    }
+    expect(game.problems).toEqual([]);
+    await game.close();
+    return seen;
+  }
+
+  it('deals the same curses, weather and enemies in two fresh windows', async () => {
+    const { page } = await open();
+    await button(page, '困难').click();
+    await page.locator('#map-row [data-map="B"]').click();
+    await button(page, '🎯 挑战').click();
+    await page.locator('.dialog').waitFor();
+    expect(await dialogText(page)).toBe('🎯 挑战（同样的设置，新的随机种子）');
+    const link = await page.locator('.dialog .share-link').inputValue();
+    expect(link).toMatch(/\?challenge=[A-Za-z0-9_-]+$/);
+    const path = link.slice(link.indexOf('?'));
+    const first = await playChallenge(path, 5);
+    const second = await playChallenge(path, 9);
+    expect(second).toEqual(first);
+    expect(new Set(first).size).toBeGreaterThan(1);
+  });
+});
+
+describe('a result link', () => {
+  it('is verified in a fresh window and can be watched; a result with other lives is refused', async () => {
+    const { page } = await open();
+    await playToTheEnd(page, '困难');
+    await frames(page, 1);
+    const endFigures = JSON.parse(await figures(page)) as unknown[];
+    await button(page, '📤 分享战绩').click();
+    await page.locator('.dialog').waitFor();
+    expect(await dialogText(page)).toBe('🏅 分享战绩');
+    const link = await page.locator('.dialog .share-link').inputValue();
+    const code = new URL(link).searchParams.get('replay')!;
+    expect(link.length).toBeLessThanOrEqual(4000);
+    await answerDialog(page, true);
+
+    const viewer = await openStopped(session.harness, { path: `?replay=${code}`, seed: 77 });
+    const card = viewer.page.locator('#result-card');
+    await expect.poll(() => card.locator('.result-line').textContent(), { timeout: 30_000 }).toMatch(/^✅ 已验证：困难 · A 共鸣塔海 · 第 \d+ 波失守 · ❤️0 💰\d+ 💀\d+$/);
+    expect(await card.locator('.result-line').textContent()).toContain(`第 ${endFigures[0]} 波失守`);
+    await screenshot(viewer.page, 'result-verified');
+    await button(viewer.page, '📼 观看').click();
+    await viewer.page.locator('#replay-bar').waitFor();
+    expect(viewer.problems).toEqual([]);
+    await viewer.close();
+
+    const read = decodeReplayCode(code) as { ok: true; code: ResultCode };
+    const forged = encodeResult(read.code, { ...read.code.claimed, lives: 3 });
+    const doubter = await openStopped(session.harness, { path: `?replay=${forged}` });
+    await expect.poll(() => doubter.page.locator('#result-card .result-line').textContent(), { timeout: 30_000 })
+      .toBe('❌ 无法验证：声称的战绩与回放结果不符');
+    expect(await doubter.page.getByRole('button', { name: '📼 观看' }).count()).toBe(0);
+    expect(doubter.problems).toEqual([]);
+    await doubter.close();
+  });
+});
