@@ -34,7 +34,7 @@ async function open(options: Parameters<typeof session.harness.openGame>[0] = {}
   return { game, fetched };
 }
 
-const ON_DEMAND = /^(customMapMenus|customDiffForm|report|bestiary|tutorial|savePanel|achievementsPanel|shareMap)-/;
+const ON_DEMAND = /^(customMapMenus|customDiffForm|report|bestiary|tutorial|savePanel|achievementsPanel|shareMap|links|session|dialogs|panel)-/;
 
 /** Plays the first wave to its end, so that the battle report has something to show. */
 async function finishFirstWave(page: Page): Promise<void> {
