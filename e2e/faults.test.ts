@@ -163,6 +163,22 @@ describe('the keyboard under a choice, a panel and a dialog', () => {
     expect(await view((s) => [s.wave, s.waveActive, (s.pactState as { active: { name: string } }).active.name])).toEqual([3, true, title]);
   });
 
+  it('deals the pact once: Space and the number keys behind the cards are refused', async () => {
+    await open(3);
+    await button(page, '噩梦').click();
+    await setState(page, { wave: 2, lives: 999 });
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('#pact-overlay').isVisible()).toBe(true);
+    const dealt = () => page.locator('#pact-overlay .choice-title').allTextContents();
+    const cards = await dealt();
+    // Space would start the wave again, and the gate deals a fresh hand: a free reroll.
+    await page.keyboard.press('Space');
+    await page.keyboard.press('2');
+    expect(await dealt()).toEqual(cards);
+    expect(await message(page)).toBe('⚠️ 请先完成契约或分支的选择！');
+    expect(await view((s) => [s.wave, s.waveActive, s.buildType, s.paused])).toEqual([2, false, null, false]);
+  });
+
   it('keeps Tab inside an open panel and an open dialog', async () => {
     await open();
     await clickSettled(button(page, '💾 存档'));

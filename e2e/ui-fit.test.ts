@@ -27,6 +27,9 @@ const SCREENS: Screen[] = [
   { width: 820, height: 1180, touch: true },
   { width: 844, height: 390, touch: true },
   { width: 390, height: 844, touch: true },
+  // Phones held sideways whose sidebar gets the least room: an older iPhone and a small Android.
+  { width: 667, height: 375, touch: true },
+  { width: 700, height: 400, touch: true },
 ];
 
 async function open(s: Screen): Promise<void> {
@@ -104,6 +107,19 @@ function cutFigures(ids: string[]): Promise<string[]> {
   }, ids);
 }
 
+/** The figures' labels ("❤️ 生命"…) cut by their tile; empty when all show whole. */
+function cutLabels(): Promise<string[]> {
+  return page.locator('#sidebar .stat-label').evaluateAll((labels) =>
+    labels
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        const t = (el.parentElement as HTMLElement).getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 0.5 || r.right > t.right + 0.5;
+      })
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
 async function foldSidebar(): Promise<void> {
   await page.locator('#sidebar-toggle').tap();
   await page.clock.runFor(400);
@@ -122,6 +138,7 @@ describe('figures', () => {
         expect(await page.locator('#dps').textContent()).toBe('99999.9');
         expect(await cutFigures(FIGURES), debt ? 'in debt' : 'no debt').toEqual([]);
       }
+      expect(await cutLabels()).toEqual([]);
       // A phone held sideways keeps its sidebar beside the field: there is nothing to fold.
       if (s.width <= 900 && s.height >= 500) {
         await foldSidebar();

@@ -162,6 +162,8 @@ describe('the end of a match', () => {
     await expect.poll(() => advice.textContent()).toBe('🏁 本局已结束，📊 战报中有全场总结');
     expect(await start().getAttribute('aria-disabled')).toBe('true');
     expect(await start().evaluate((b) => getComputedStyle(b).opacity)).toBe('0.4');
+    // A match lost mid-wave has no wave left to pause.
+    expect(await start().textContent()).toBe('▶ 开始下一波');
 
     await page.keyboard.press('Space');
     expect(await message(page)).toBe('🏁 本局已结束，点击 🔄 重新开始');

@@ -8,6 +8,7 @@ import { TOWER_ORDER } from '../../combat/towerTypes';
 import type { Tower } from '../../combat/tower';
 import { DEMOLISH_CONFIRM_FRAMES } from '../../combat/towerFigures';
 import { now } from '../../platform/clock';
+import { SAVE_TEXTS } from '../../persist/saves';
 import { ui } from '../../platform/hooks';
 import { isDialogOpen } from '../../platform/dialogKeys';
 import { closePanel, isPanelOpen } from '../kit/panelState';
@@ -178,15 +179,23 @@ function isSpace(key: string): boolean {
 }
 
 /** Keys anywhere in the window; true when the key's default action must be suppressed. */
+const TOWER_KEYS = ['1', '2', '3', '4'];
+
 export function handleKey(ev: KeyPress): boolean {
   const plain = !ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !isPanelOpen();
+  // Behind a pact or branch choice Space would reach the wave's gate again, and the gate deals
+  // a fresh hand: the match's keys wait, as its buttons do, until a card is chosen.
+  if (plain && choiceOverlayShown() && (isSpace(ev.key) || TOWER_KEYS.includes(ev.key))) {
+    if (!ev.repeat) ui.showMessage(SAVE_TEXTS.choiceOpen);
+    return true;
+  }
   if (plain && matchOver() && isSpace(ev.key)) {
     // Said once per press: holding Space must not repeat it.
     if (!ev.repeat) startOrPause();
     return true;
   }
   if (plain && !matchOver()) {
-    const index = ['1', '2', '3', '4'].indexOf(ev.key);
+    const index = TOWER_KEYS.indexOf(ev.key);
     const type = TOWER_ORDER[index];
     if (type) {
       if (!ev.repeat) toggleBuildType(type);

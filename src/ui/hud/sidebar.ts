@@ -118,6 +118,8 @@ export function totalDpsText(): string {
 }
 
 function startButtonText(): string {
+  // A match lost mid-wave keeps its wave flag, but there is nothing left to pause.
+  if (matchOver()) return '▶ 开始下一波';
   if (state.paused) return '▶️ 继续';
   if (state.waveActive) return '⏸️ 暂停';
   return '▶ 开始下一波';
