@@ -161,10 +161,10 @@ function fallbackWave(): SpawnEntry[] {
 
 export const EDITOR_OPEN_MESSAGE = '🖌️ 请先退出地图编辑器';
 
-/** Starts the next wave, or opens the pact choice when one is due first. */
 /** What a start asks of a match that is won or lost. */
 export const MATCH_OVER_MESSAGE = '🏁 本局已结束，点击 🔄 重新开始';
 
+/** Starts the next wave, or opens the pact choice when one is due first. */
 export function startNextWave(): void {
   if (state.gameOver || state.victory) {
     ui.showMessage(MATCH_OVER_MESSAGE);

@@ -8,7 +8,7 @@ import { TOWER_ORDER } from '../../combat/towerTypes';
 import type { Tower } from '../../combat/tower';
 import { DEMOLISH_CONFIRM_FRAMES } from '../../combat/towerFigures';
 import { now } from '../../platform/clock';
-import { SAVE_TEXTS } from '../../persist/saves';
+import { SAVE_TEXTS } from '../../persist/saveTexts';
 import { ui } from '../../platform/hooks';
 import { isDialogOpen } from '../../platform/dialogKeys';
 import { closePanel, isPanelOpen } from '../kit/panelState';
@@ -178,9 +178,9 @@ function isSpace(key: string): boolean {
   return key === ' ' || key === 'Spacebar';
 }
 
-/** Keys anywhere in the window; true when the key's default action must be suppressed. */
 const TOWER_KEYS = ['1', '2', '3', '4'];
 
+/** Keys anywhere in the window; true when the key's default action must be suppressed. */
 export function handleKey(ev: KeyPress): boolean {
   const plain = !ev.ctrlKey && !ev.altKey && !ev.metaKey && !state.editorActive && !isPanelOpen();
   // Behind a pact or branch choice Space would reach the wave's gate again, and the gate deals
