@@ -1,5 +1,5 @@
-// A whole nightmare match of the planner as a player would share it: the link stays within
-// 4,000 URL-safe characters, and the code verifies to the same figures.
+// A whole won nightmare match of the planner as a player would share it: all twenty waves stay
+// within a link of 4,000 URL-safe characters, and the code verifies to the same figures.
 import { afterAll, expect, it } from 'vitest';
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
@@ -15,9 +15,9 @@ afterAll(() => {
   resetRandom();
 });
 
-it('a nightmare match of the planner fits a 4,000-character link and verifies to its figures', () => {
-  const result = playMatch({ difficulty: 'nightmare', map: 'B', seed: 1, strategy: 'planner' });
-  expect(result.wave).toBeGreaterThanOrEqual(15);
+it('a won 20-wave nightmare match of the planner fits a 4,000-character link and verifies to its figures', () => {
+  const result = playMatch({ difficulty: 'nightmare', map: 'B', seed: 3, strategy: 'planner' });
+  expect(result).toMatchObject({ won: true, wave: 20, maxWave: 20 });
   const claim = currentClaim();
   const link = replayLink('result', encodeResult(currentRecord()!, claim), 'https://varnholt.example/');
   expect(link).toMatch(/^https:\/\/varnholt\.example\/\?replay=[A-Za-z0-9_-]+$/);
