@@ -89,6 +89,35 @@ describe('a replay of a finished match', () => {
   });
 });
 
+describe('a replay on a phone', () => {
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('at %i × %i leaves the docked start, speed and pause buttons without effect', async (width, height) => {
+    const game = (session.game = await openStopped(session.harness, { viewport: { width, height }, hasTouch: true, isMobile: true }));
+    const page = game.page;
+    await playToTheEnd(page, '困难');
+    await frames(page, 1);
+    await button(page, '📼 回放本局').tap();
+    const bar = page.locator('#replay-bar');
+    await bar.waitFor();
+    await frames(page, 5);
+    const box = await bar.boundingBox();
+    expect(box!.x >= 0 && box!.x + box!.width <= width && box!.y >= 0).toBe(true);
+    await screenshot(page, `replay-bar-phone-${width}`);
+    const controls = () => gameEval(page, (h) => {
+      const s = h.state as unknown as { speed: number; paused: boolean; wave: number; waveActive: boolean };
+      return [s.speed, s.paused, s.wave, s.waveActive];
+    });
+    const before = await controls();
+    for (const selector of ['#match-dock [data-speed="4"]', '#match-dock #pause-btn', '#match-dock #start-btn']) {
+      await page.locator(selector).tap({ force: true });
+    }
+    expect(await controls()).toEqual(before);
+    expect(await page.locator('#match-dock [data-speed="4"]').getAttribute('class')).not.toContain('active');
+  });
+});
+
 describe('a challenge', () => {
   /** Curses, weather and the enemies of the first waves of a challenge link accepted in a fresh window. */
   async function playChallenge(link: string, seed: number): Promise<string[]> {

@@ -152,7 +152,8 @@ function replayHooks(r: Replay): Partial<UiHooks> {
 
 // ---- the input shield ----------------------------------------------------------------------
 
-const SHIELDED = ['game', 'sidebar', 'mobile-bar', 'end-actions'];
+// Narrow windows dock the start, speed and pause buttons outside the sidebar.
+const SHIELDED = ['game', 'sidebar', 'match-dock', 'mobile-bar', 'end-actions'];
 const POINTER_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'touchstart', 'touchend', 'wheel'];
 
 function shielded(target: EventTarget | null): boolean {
