@@ -3,7 +3,7 @@
 // draws in two fresh windows; a result link is verified in a third, and a tampered one refused.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gameEval, screenshot, type GamePage } from './harness';
+import { animationFrames, gameEval, screenshot, type GamePage } from './harness';
 import { answerDialog, button, clickCell, FREE_A, openStopped } from './uiHelpers';
 import { gameSession } from './session';
 import { decodeReplayCode, encodeResult, type ResultCode } from '../src/replay/code';
@@ -85,6 +85,96 @@ describe('a replay of a finished match', () => {
     await frames(page, 1);
     expect(await figures(page)).toBe(endFigures);
     expect((await page.locator('#game').screenshot()).equals(endPicture)).toBe(true);
+    expect(await storage(page)).toBe(stored);
+  });
+});
+
+describe('the wave picker', () => {
+  /** Normal on map A by clicks: up to nine arrow towers, built as the gold comes, to the match's end. */
+  async function playNormal(page: Page): Promise<void> {
+    const cells = [[0, 1], [1, 1], [3, 1], [0, 2], [1, 2], [3, 2], [3, 0], [4, 0], [4, 1]] as const;
+    await button(page, '普通').click();
+    for (let wave = 1; wave <= 10; wave++) {
+      await page.keyboard.press('1');
+      for (const [col, row] of cells) {
+        const free = await gameEval(page, (h, [c, r]) => {
+          const s = h.state as unknown as { gold: number; towers: { col: number; row: number }[] };
+          return s.gold >= 50 && !s.towers.some((t) => t.col === c && t.row === r);
+        }, [col, row]);
+        if (free) await clickCell(page, col, row);
+      }
+      await page.keyboard.press('Escape');
+      await page.locator('#start-btn').click();
+      await finishWave(page);
+      if (await gameEval(page, (h) => (h.state as unknown as { gameOver: boolean }).gameOver)) return;
+    }
+  }
+
+  const progressShown = (page: Page) =>
+    page.waitForFunction(() => !(document.querySelector('#replay-bar .replay-progress') as HTMLElement).hidden);
+
+  it('shows its progress on a long jump, and "✕ 退出回放" in the middle of one gives the window its own hooks back', async () => {
+    // The real clock: a jump shows its progress once it has taken 0.3 s of it.
+    const game = (session.game = await session.harness.openGame({ viewport: { width: 1280, height: 900 } }));
+    const page = game.page;
+    await playNormal(page);
+    const endFigures = await figures(page);
+    const stored = await storage(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { varnholt: { hooks: Record<string, unknown> }; heldHooks: Record<string, unknown> };
+      w.heldHooks = { ...w.varnholt.hooks };
+    });
+    await page.locator('#end-actions').getByRole('button', { name: '📼 回放本局' }).click();
+    const bar = page.locator('#replay-bar');
+    await bar.waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: string[]; exitedWhile: string };
+      w.seen = [];
+      const verdict = document.querySelector('#replay-bar .replay-verdict') as HTMLElement;
+      document.querySelector('#replay-bar .replay-exit')?.addEventListener('click', () => (w.exitedWhile = verdict.textContent ?? ''));
+      const progress = document.querySelector('#replay-bar .replay-progress') as HTMLElement;
+      new MutationObserver(() => {
+        if (!progress.hidden) w.seen.push(`${(progress.firstChild as HTMLElement).style.width} ${verdict.textContent}`);
+      }).observe(progress, { attributes: true, subtree: true });
+    });
+    const waves = await bar.locator('.replay-picker option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value).filter(Boolean));
+    expect(waves.length).toBeGreaterThanOrEqual(8);
+    const last = Number(waves[waves.length - 1]);
+    const exitAt = (await bar.getByRole('button', { name: '✕ 退出回放', exact: true }).boundingBox())!;
+    // Paused, the replay stays where a jump puts it.
+    await bar.locator('.replay-pause').click();
+    // A slow phone's pace, so that a jump over eight waves or more takes well over 0.3 s.
+    const cdp = await game.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+    try {
+      await bar.locator('.replay-picker').selectOption(String(last));
+      await progressShown(page);
+      await expect.poll(() => bar.locator('.replay-title').textContent(), { timeout: 60_000 }).toBe(`📼 回放中 · 第 ${last} 波`);
+      const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      expect(seen.length).toBeGreaterThan(1);
+      for (const line of seen) expect(line).toMatch(/^\d+% ⏳ 计算中…$/);
+      expect(await bar.locator('.replay-progress').isHidden()).toBe(true);
+      expect(await gameEval(page, (h) => {
+        const s = h.state as unknown as { wave: number; waveActive: boolean };
+        return [s.wave, s.waveActive];
+      })).toEqual([last - 1, false]);
+
+      // Back a wave means from the start again; the player leaves while it computes, straight at
+      // the button's place, so that the jump does not end while the driver waits for it to settle.
+      await bar.locator('.replay-picker').selectOption(String(last - 1));
+      await page.mouse.click(exitAt.x + exitAt.width / 2, exitAt.y + exitAt.height / 2);
+      expect(await page.evaluate(() => (window as unknown as { exitedWhile: string }).exitedWhile)).toBe('⏳ 计算中…');
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    expect(await bar.count()).toBe(0);
+    await animationFrames(page, 3);
+    const changed = await page.evaluate(() => {
+      const w = window as unknown as { varnholt: { hooks: Record<string, unknown> }; heldHooks: Record<string, unknown> };
+      return Object.keys(w.heldHooks).filter((k) => w.varnholt.hooks[k] !== w.heldHooks[k]);
+    });
+    expect(changed).toEqual([]);
+    expect(await figures(page)).toBe(endFigures);
     expect(await storage(page)).toBe(stored);
   });
 });

@@ -296,19 +296,26 @@ async function jumpTo(wave: number): Promise<void> {
         s.bar.fill.style.width = `${Math.round((100 * (s.replay.tick - from)) / Math.max(1, target - from))}%`;
         setText(s.bar.verdict, REPLAY_TEXTS.computing);
         await nextFrame();
+        // "✕ 退出回放" meanwhile has put the window's match and hooks back: leave them be.
+        if (live !== s) return;
       }
     }
   } finally {
-    AudioManager.muted = muted;
-    Object.assign(ui, window);
-    setHidden(s.bar.progress, true);
-    if (s.bar.verdict.textContent === REPLAY_TEXTS.computing) setText(s.bar.verdict, '');
-    ui.updateHud();
-    ui.refreshTowerButtons();
-    s.busy = false;
-    if (s.replay.done) finish(s);
-    refreshBar(s);
+    if (live === s) settleJump(s, window, muted);
   }
+}
+
+/** After a jump: the window's hooks and sound as they were, the bar told where the replay is. */
+function settleJump(s: Session, hooks: UiHooks, muted: boolean): void {
+  AudioManager.muted = muted;
+  Object.assign(ui, hooks);
+  setHidden(s.bar.progress, true);
+  if (s.bar.verdict.textContent === REPLAY_TEXTS.computing) setText(s.bar.verdict, '');
+  ui.updateHud();
+  ui.refreshTowerButtons();
+  s.busy = false;
+  if (s.replay.done) finish(s);
+  refreshBar(s);
 }
 
 /**
