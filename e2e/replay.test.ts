@@ -89,6 +89,39 @@ describe('a replay of a finished match', () => {
   });
 });
 
+describe('a replay from the battle report', () => {
+  it('starts from the match summary of "📊 战报" and returns to the end screen as it was', async () => {
+    const { page } = await open();
+    await playToTheEnd(page, '困难');
+    await frames(page, 20);
+    // Opening a panel clears the field's hover; the end screen to come back to is the one after it.
+    await page.locator('#report-btn').click();
+    await page.locator('#report-panel .panel-close').click();
+    await frames(page, 1);
+    const endFigures = await figures(page);
+    const endPicture = await page.locator('#game').screenshot();
+    const stored = await storage(page);
+
+    await page.locator('#report-btn').click();
+    expect(await page.locator('#report-panel .panel-title').textContent()).toBe('📊 战报 · 全场总结');
+    await page.locator('#report-panel').getByRole('button', { name: '📼 回放本局', exact: true }).click();
+    const bar = page.locator('#replay-bar');
+    await bar.waitFor();
+    expect(await page.locator('#report-panel').count()).toBe(0);
+    expect(await bar.locator('.replay-title').textContent()).toBe('📼 回放中 · 第 1 波');
+    expect(await gameEval(page, (h) => (h.state as unknown as { wave: number }).wave)).toBe(0);
+    await bar.getByRole('button', { name: '8×', exact: true }).click();
+    await expect.poll(async () => { await frames(page, 200); return bar.locator('.replay-verdict').textContent(); }, { timeout: 60_000 })
+      .toBe('✅ 回放与原局一致');
+
+    await bar.getByRole('button', { name: '✕ 退出回放', exact: true }).click();
+    await frames(page, 1);
+    expect(await figures(page)).toBe(endFigures);
+    expect((await page.locator('#game').screenshot()).equals(endPicture)).toBe(true);
+    expect(await storage(page)).toBe(stored);
+  });
+});
+
 describe('the wave picker', () => {
   /** Normal on map A by clicks: up to nine arrow towers, built as the gold comes, to the match's end. */
   async function playNormal(page: Page): Promise<void> {
