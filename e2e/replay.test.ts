@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { animationFrames, gameEval, screenshot, type GamePage } from './harness';
-import { answerDialog, button, clickCell, FREE_A, openStopped } from './uiHelpers';
+import { answerDialog, button, clickCell, FREE_A, match, openStopped } from './uiHelpers';
 import { gameSession } from './session';
 import { decodeReplayCode, encodeResult, type ResultCode } from '../src/replay/code';
 
@@ -281,6 +281,27 @@ describe('a challenge', () => {
     const second = await playChallenge(path, 9);
     expect(second).toEqual(first);
     expect(new Set(first).size).toBeGreaterThan(1);
+  });
+});
+
+describe('a refused link', () => {
+  const big = `1r${'A'.repeat(100_000)}`;
+  it.each([
+    ['a damaged challenge', `?challenge=${'1cQOIBAAQFPTFBUHBDcU5uTUE5bnJxWF9FbW8tZWRSaWZ4QzlzTUtBaXF4Q3FlY0hJc2xYc1dvVUczMklhQ3VxT0JxN3kLDA4ZBg8SD4aSfAi'}`, '❌ 挑战代码无法使用：代码已损坏或不完整'],
+    ['a challenge on a map its difficulty does not offer', '?challenge=1cAQAAAAAEJ4khK', '❌ 挑战代码无法使用：代码中的对局数据无效'],
+    ['a result of markup', `?replay=${encodeURIComponent('<img src=x onerror="window.pwned=1">')}`, '❌ 无法验证：代码已损坏或不完整'],
+    ['a result of 100,000 characters', `?replay=${big}`, '❌ 无法验证：代码过长'],
+  ])('says why it refuses %s and changes nothing', async (_name, query, text) => {
+    // A web server refuses an address that long, so the page is given it before its scripts run.
+    const game = (session.game = await openStopped(session.harness, {
+      beforeLoad: (page) => page.addInitScript((q) => history.replaceState(null, '', q), query),
+    }));
+    const page = game.page;
+    await page.locator('.dialog').waitFor();
+    expect(await dialogText(page)).toBe(text);
+    await answerDialog(page, true);
+    expect(await page.evaluate(() => [location.search, document.querySelectorAll('img').length, 'pwned' in window])).toEqual(['', 0, false]);
+    expect(await match(page)).toMatchObject({ currentDifficulty: 'normal', currentMap: 'A', wave: 0, towers: [] });
   });
 });
 
