@@ -212,6 +212,43 @@ describe('the wave picker', () => {
   });
 });
 
+describe('a replay of a loaded match', () => {
+  it('starts where the save was loaded, and its picker offers the waves from there', async () => {
+    const { page } = await open();
+    await button(page, '普通').click();
+    await page.keyboard.press('1');
+    for (const [col, row] of FREE_A.slice(0, 3)) await clickCell(page, col, row);
+    for (let wave = 1; wave <= 2; wave++) {
+      await page.locator('#start-btn').click();
+      await finishWave(page);
+    }
+    await page.evaluate(() => (window as unknown as { gameSaveToSlot(i: number): boolean }).gameSaveToSlot(0));
+    await page.locator('#start-btn').click();
+    await finishWave(page);
+    await page.evaluate(() => (window as unknown as { loadGameFromSlot(i: number): void }).loadGameFromSlot(0));
+    for (let wave = 3; wave <= 10; wave++) {
+      if (await gameEval(page, (h) => (h.state as unknown as { gameOver: boolean }).gameOver)) break;
+      await page.locator('#start-btn').click();
+      await finishWave(page);
+    }
+    await frames(page, 1);
+    const lastWave = await gameEval(page, (h) => (h.state as unknown as { wave: number }).wave);
+    expect(lastWave).toBeGreaterThan(3);
+
+    await button(page, '📼 回放本局').click();
+    const bar = page.locator('#replay-bar');
+    await bar.waitFor();
+    expect(await bar.locator('.replay-title').textContent()).toBe('📼 回放中 · 第 3 波');
+    const offered = await bar.locator('.replay-picker option').allTextContents();
+    expect(offered).toEqual(['跳到…', ...Array.from({ length: lastWave - 2 }, (_, i) => `第 ${i + 3} 波`)]);
+    await bar.locator('.replay-picker').selectOption('4');
+    await expect.poll(() => bar.locator('.replay-title').textContent()).toBe('📼 回放中 · 第 4 波');
+    await bar.locator('.replay-picker').selectOption('3');
+    await expect.poll(() => bar.locator('.replay-title').textContent()).toBe('📼 回放中 · 第 3 波');
+    expect(await gameEval(page, (h) => (h.state as unknown as { wave: number }).wave)).toBe(2);
+  });
+});
+
 describe('a replay on a phone', () => {
   it.each([
     [390, 844],

@@ -61,6 +61,8 @@ interface Session {
   held: Held;
   replay: Replay;
   original: readonly WaveCheck[];
+  /** The wave the replay starts before: 1, or the one after a loaded save's. */
+  firstWave: number;
   speed: number;
   paused: boolean;
   busy: boolean;
@@ -185,7 +187,7 @@ function shield(on: boolean): void {
 
 // ---- the bar -------------------------------------------------------------------------------
 
-function buildBar(original: readonly WaveCheck[], lastWave: number): BarParts {
+function buildBar(original: readonly WaveCheck[], firstWave: number, lastWave: number): BarParts {
   const root = el('div', 'replay-bar');
   root.id = 'replay-bar';
   const title = el('span', 'replay-title');
@@ -200,9 +202,9 @@ function buildBar(original: readonly WaveCheck[], lastWave: number): BarParts {
   picker.title = '跳到某一波的开始';
   picker.append(new Option(REPLAY_TEXTS.pick, ''));
   // A wave can be jumped to when the wave before it ended with lives left.
-  for (let w = 1; w <= lastWave; w++) {
+  for (let w = firstWave; w <= lastWave; w++) {
     const before = original.find((m) => m.wave === w - 1);
-    if (w === 1 || (before && before.lives > 0)) picker.append(new Option(REPLAY_TEXTS.pickWave(w), String(w)));
+    if (w === firstWave || (before && before.lives > 0)) picker.append(new Option(REPLAY_TEXTS.pickWave(w), String(w)));
   }
   picker.addEventListener('change', () => {
     const w = Number(picker.value);
@@ -267,7 +269,7 @@ function nextFrame(): Promise<void> {
 
 /** The tick at which the given wave is about to start: the end of the wave before it. */
 function startTick(s: Session, wave: number): number {
-  if (wave <= 1) return 0;
+  if (wave <= s.firstWave) return 0;
   return s.original.find((m) => m.wave === wave - 1)?.tick ?? s.replay.source.ticks;
 }
 
@@ -334,8 +336,10 @@ export function startReplay(source: ReplaySource, original: readonly WaveCheck[]
     putBack(held);
     return false;
   }
-  const lastWave = state.maxWave;
-  live = { held, replay, original, speed: 1, paused: false, busy: false, finished: false, bar: buildBar(original, lastWave) };
+  // A match from a loaded save is replayed from the load.
+  const firstWave = state.wave + 1;
+  const bar = buildBar(original, firstWave, state.maxWave);
+  live = { held, replay, original, firstWave, speed: 1, paused: false, busy: false, finished: false, bar };
   shield(true);
   setTickDriver(frame);
   setReplayOnScreen(true);
