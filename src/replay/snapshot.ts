@@ -147,5 +147,8 @@ export function hash32(text: string, seed = 0x811c9dc5): number {
 
 /** A digest of the rule tables, so a code made under other rules is told apart from a forged one. */
 export function rulesDigest(): number {
-  return hash32(JSON.stringify(ruleTables().filter((t) => t !== MAPS)));
+  // The custom preset is rebuilt from the settings a match was set up with, which its code carries;
+  // it says nothing of the build, and the viewer's window has never applied them.
+  const presets = Object.fromEntries(Object.entries(DIFFICULTIES).filter(([key]) => key !== 'custom'));
+  return hash32(JSON.stringify(ruleTables().filter((t) => t !== MAPS).map((t) => (t === DIFFICULTIES ? presets : t))));
 }

@@ -10,9 +10,12 @@ import { MAPS } from '../../src/battlefield/maps';
 import {
   decodeReplayCode, encodeChallenge, encodeResult, MAX_CODE_LENGTH, replayLink, type ResultCode,
 } from '../../src/replay/code';
-import { CUSTOM_DIFF_DEFAULTS } from '../../src/persist/customDiff';
+import { CUSTOM_DIFF_DEFAULTS, installCustomTables } from '../../src/persist/customDiff';
+import { DIFFICULTIES } from '../../src/core/tables';
+import { WEATHER_POOLS } from '../../src/modifiers/weatherTable';
+import { state } from '../../src/core/state';
 import { VERIFY_TEXTS, Verification, currentClaim, verifyResultCode } from '../../src/replay/verify';
-import type { MatchRecord } from '../../src/replay/record';
+import { currentRecord, type MatchRecord } from '../../src/replay/record';
 import { playRecorded } from './fixture';
 
 afterEach(() => {
@@ -120,6 +123,26 @@ describe('verifying a result', () => {
     const decoded = (decodeReplayCode(code) as { code: ResultCode }).code;
     const foreign = new Verification({ ...decoded, rules: (decoded.rules ^ 1) >>> 0 });
     expect(foreign.verdict).toEqual({ ok: false, reason: VERIFY_TEXTS.rules, wave: null });
+  });
+
+  it('accepts a custom match in a window whose custom tables were never applied', () => {
+    const fresh = { preset: DIFFICULTIES.custom, weather: WEATHER_POOLS.custom };
+    const custom = { ...CUSTOM_DIFF_DEFAULTS, waves: 6, hpMult: 1.4, startGold: 320, lives: 9, affixesEnabled: true, weatherEnabled: true };
+    let code: string;
+    let claim: ReturnType<typeof currentClaim>;
+    try {
+      state.customDiff = custom;
+      installCustomTables(custom);
+      playRecorded('custom', 'B', 31, 'simple', 2);
+      claim = currentClaim();
+      code = encodeResult(currentRecord()!, claim);
+    } finally {
+      // The viewer's worker: the built-in defaults of the custom tables.
+      DIFFICULTIES.custom = fresh.preset;
+      WEATHER_POOLS.custom = fresh.weather;
+      state.customDiff = null;
+    }
+    expect(verifyResultCode(code!)).toEqual({ ok: true, claimed: claim!, difficulty: '自定义', map: 'B 精确狙击' });
   });
 
   it('refuses a challenge code where a result is wanted', () => {

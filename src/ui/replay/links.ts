@@ -207,6 +207,7 @@ async function checkResult(code: string, parsed: ResultCode): Promise<void> {
 export async function openLinkedCode(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const text = params.get('replay') ?? params.get('challenge');
+  const refusal = params.has('replay') ? LINK_TEXTS.refused : LINK_TEXTS.refusedChallenge;
   params.delete('replay');
   params.delete('challenge');
   const rest = params.toString();
@@ -214,7 +215,7 @@ export async function openLinkedCode(): Promise<void> {
   if (text === null) return;
   const read = decodeReplayCode(text);
   if (!read.ok) {
-    await showAlert(LINK_TEXTS.refused(CODE_PROBLEMS[read.reason]));
+    await showAlert(refusal(CODE_PROBLEMS[read.reason]));
     return;
   }
   const c = read.code;

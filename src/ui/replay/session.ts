@@ -61,6 +61,8 @@ interface Session {
   held: Held;
   replay: Replay;
   original: readonly WaveCheck[];
+  /** The wave the replay starts before: 1, or the one after a loaded save's. */
+  firstWave: number;
   speed: number;
   paused: boolean;
   busy: boolean;
@@ -152,7 +154,8 @@ function replayHooks(r: Replay): Partial<UiHooks> {
 
 // ---- the input shield ----------------------------------------------------------------------
 
-const SHIELDED = ['game', 'sidebar', 'mobile-bar', 'end-actions'];
+// Narrow windows dock the start, speed and pause buttons outside the sidebar.
+const SHIELDED = ['game', 'sidebar', 'match-dock', 'mobile-bar', 'end-actions'];
 const POINTER_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'touchstart', 'touchend', 'wheel'];
 
 function shielded(target: EventTarget | null): boolean {
@@ -184,7 +187,7 @@ function shield(on: boolean): void {
 
 // ---- the bar -------------------------------------------------------------------------------
 
-function buildBar(original: readonly WaveCheck[], lastWave: number): BarParts {
+function buildBar(original: readonly WaveCheck[], firstWave: number, lastWave: number): BarParts {
   const root = el('div', 'replay-bar');
   root.id = 'replay-bar';
   const title = el('span', 'replay-title');
@@ -199,9 +202,9 @@ function buildBar(original: readonly WaveCheck[], lastWave: number): BarParts {
   picker.title = '跳到某一波的开始';
   picker.append(new Option(REPLAY_TEXTS.pick, ''));
   // A wave can be jumped to when the wave before it ended with lives left.
-  for (let w = 1; w <= lastWave; w++) {
+  for (let w = firstWave; w <= lastWave; w++) {
     const before = original.find((m) => m.wave === w - 1);
-    if (w === 1 || (before && before.lives > 0)) picker.append(new Option(REPLAY_TEXTS.pickWave(w), String(w)));
+    if (w === firstWave || (before && before.lives > 0)) picker.append(new Option(REPLAY_TEXTS.pickWave(w), String(w)));
   }
   picker.addEventListener('change', () => {
     const w = Number(picker.value);
@@ -266,7 +269,7 @@ function nextFrame(): Promise<void> {
 
 /** The tick at which the given wave is about to start: the end of the wave before it. */
 function startTick(s: Session, wave: number): number {
-  if (wave <= 1) return 0;
+  if (wave <= s.firstWave) return 0;
   return s.original.find((m) => m.wave === wave - 1)?.tick ?? s.replay.source.ticks;
 }
 
@@ -295,19 +298,26 @@ async function jumpTo(wave: number): Promise<void> {
         s.bar.fill.style.width = `${Math.round((100 * (s.replay.tick - from)) / Math.max(1, target - from))}%`;
         setText(s.bar.verdict, REPLAY_TEXTS.computing);
         await nextFrame();
+        // "✕ 退出回放" meanwhile has put the window's match and hooks back: leave them be.
+        if (live !== s) return;
       }
     }
   } finally {
-    AudioManager.muted = muted;
-    Object.assign(ui, window);
-    setHidden(s.bar.progress, true);
-    if (s.bar.verdict.textContent === REPLAY_TEXTS.computing) setText(s.bar.verdict, '');
-    ui.updateHud();
-    ui.refreshTowerButtons();
-    s.busy = false;
-    if (s.replay.done) finish(s);
-    refreshBar(s);
+    if (live === s) settleJump(s, window, muted);
   }
+}
+
+/** After a jump: the window's hooks and sound as they were, the bar told where the replay is. */
+function settleJump(s: Session, hooks: UiHooks, muted: boolean): void {
+  AudioManager.muted = muted;
+  Object.assign(ui, hooks);
+  setHidden(s.bar.progress, true);
+  if (s.bar.verdict.textContent === REPLAY_TEXTS.computing) setText(s.bar.verdict, '');
+  ui.updateHud();
+  ui.refreshTowerButtons();
+  s.busy = false;
+  if (s.replay.done) finish(s);
+  refreshBar(s);
 }
 
 /**
@@ -326,8 +336,10 @@ export function startReplay(source: ReplaySource, original: readonly WaveCheck[]
     putBack(held);
     return false;
   }
-  const lastWave = state.maxWave;
-  live = { held, replay, original, speed: 1, paused: false, busy: false, finished: false, bar: buildBar(original, lastWave) };
+  // A match from a loaded save is replayed from the load.
+  const firstWave = state.wave + 1;
+  const bar = buildBar(original, firstWave, state.maxWave);
+  live = { held, replay, original, firstWave, speed: 1, paused: false, busy: false, finished: false, bar };
   shield(true);
   setTickDriver(frame);
   setReplayOnScreen(true);
