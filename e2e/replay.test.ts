@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { animationFrames, gameEval, screenshot, type GamePage } from './harness';
 import { answerDialog, button, clickCell, FREE_A, match, openStopped } from './uiHelpers';
 import { gameSession } from './session';
-import { decodeReplayCode, encodeResult, type ResultCode } from '../src/replay/code';
+import { decodeReplayCode, encodeChallenge, encodeResult, type ResultCode } from '../src/replay/code';
 
 const session = gameSession();
 const dialogText = async (page: Page) => (await page.locator('.dialog .dialog-text').textContent()) ?? '';
@@ -318,6 +318,24 @@ describe('a challenge', () => {
     const second = await playChallenge(path, 9);
     expect(second).toEqual(first);
     expect(new Set(first).size).toBeGreaterThan(1);
+  });
+});
+
+describe('a challenge on a first visit', () => {
+  it.each([
+    ['accepted', true],
+    ['declined', false],
+  ] as const)('shows the offer alone and starts the tutorial once it is %s', async (_name, answer) => {
+    const code = encodeChallenge({ seed: 77, setup: { difficulty: 'hard', map: 'B', template: null, custom: null } });
+    const game = (session.game = await openStopped(session.harness, { path: `?challenge=${code}`, firstVisit: true }));
+    const page = game.page;
+    await page.locator('.dialog').waitFor();
+    await page.clock.runFor(2000);
+    expect(await page.locator('#tutorial-overlay').isVisible()).toBe(false);
+    await answerDialog(page, answer);
+    await page.clock.runFor(600);
+    await expect.poll(() => page.locator('#tutorial-overlay').isVisible()).toBe(true);
+    expect((await match(page)).currentDifficulty).toBe(answer ? 'hard' : 'normal');
   });
 });
 

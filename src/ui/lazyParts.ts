@@ -16,6 +16,8 @@ import { byId, setClass, setHidden, setText } from './kit/dom';
 import { onDemand, useOnDemand } from './kit/onDemand';
 import { tutorialDone } from './tutorial/tutorialState';
 import { refreshHover } from './readingAids';
+import { offerLinkedCode } from './replay/entry';
+import { replayOnScreen } from './replay/status';
 import type { SaveMode } from './panels/savePanel';
 
 /** The match in motion (loop, tick, building, entities): fetched by start-up right after the first frame. */
@@ -89,7 +91,7 @@ function scheduleTutorial(): void {
   if (tutorialDone()) return;
   later(500, () => {
     void useOnDemand(tutorialPart, (m) => {
-      if (!state.waveActive && !state.gameOver && !state.victory && !tutorialDone()) m.startTutorial();
+      if (!state.waveActive && !state.gameOver && !state.victory && !tutorialDone() && !replayOnScreen()) m.startTutorial();
     });
   });
 }
@@ -132,5 +134,9 @@ export function offerLinkedMapThenTour(): void {
   const offer = new URLSearchParams(location.search).has('map')
     ? useOnDemand(sharedMapPart, (m) => m.offerLinkedMap())
     : Promise.resolve();
-  void offer.catch((err: unknown) => log.error('shared map offer failed:', err)).finally(scheduleTutorial);
+  void offer
+    .catch((err: unknown) => log.error('shared map offer failed:', err))
+    .then(offerLinkedCode)
+    .catch((err: unknown) => log.error('linked code offer failed:', err))
+    .finally(scheduleTutorial);
 }

@@ -30,8 +30,13 @@ export function installReplayEntry(): void {
   onReplayChange(refreshEndActions);
   const challenge = document.getElementById('challenge-btn');
   challenge?.addEventListener('click', () => void useOnDemand(linksPart, (m) => m.offerChallenge(), challenge));
+}
+
+/** A `?challenge=` or `?replay=` link's offer or verdict; resolves once the player has answered it. */
+export async function offerLinkedCode(): Promise<void> {
   const params = new URLSearchParams(location.search);
-  if (params.has('challenge') || params.has('replay')) void useOnDemand(linksPart, (m) => m.openLinkedCode());
+  if (!params.has('challenge') && !params.has('replay')) return;
+  await useOnDemand(linksPart, (m) => m.openLinkedCode());
 }
 
 /** Every frame: the end-of-match buttons show while a finished match is on screen. */

@@ -6,9 +6,9 @@ import { state } from '../../core/state';
 import { restartGame } from '../../core/match';
 import { DIFFICULTIES } from '../../core/tables';
 import { currentRecord, withSeed, type MatchSetup } from '../../replay/record';
-import { CODE_PROBLEMS, decodeReplayCode, encodeChallenge, encodeResult, replayLink, type ResultCode } from '../../replay/code';
+import { CODE_PROBLEMS, decodeReplayCode, encodeChallenge, encodeResult, replayLink, type ClaimedResult, type ResultCode } from '../../replay/code';
 import { applySetup } from '../../replay/replayer';
-import { Verification, currentClaim, setupNames, type Verdict } from '../../replay/verify';
+import { currentClaim, setupNames, type Verdict } from '../../replay/verify';
 import { entropySeed } from '../../platform/random';
 import { showAlert, showConfirm } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
@@ -37,6 +37,9 @@ export const LINK_TEXTS = {
     `✅ 已验证：${difficulty} · ${map} · ${end} · ❤️${lives} 💰${gold} 💀${kills}`,
   won: (wave: number) => `通关（${wave} 波）`,
   lost: (wave: number) => `第 ${wave} 波失守`,
+  unfinished: (wave: number) => `进行至第 ${wave} 波（未结束）`,
+  noWorker: '此浏览器无法在后台重演这一局',
+  workerFailed: '验证模块未能启动，请检查网络后重试',
   refused: (reason: string) => `❌ 无法验证：${reason}`,
   watch: '📼 观看',
   close: '关闭',
@@ -131,7 +134,13 @@ async function acceptChallenge(seed: number, setup: MatchSetup): Promise<void> {
 export function verdictText(v: Verdict): string {
   if (!v.ok) return LINK_TEXTS.refused(v.reason);
   const c = v.claimed;
-  return LINK_TEXTS.verified(v.difficulty, v.map, c.won ? LINK_TEXTS.won(c.wave) : LINK_TEXTS.lost(c.wave), c.lives, c.gold, c.kills);
+  return LINK_TEXTS.verified(v.difficulty, v.map, endText(c), c.lives, c.gold, c.kills);
+}
+
+// A code may hold a match that was shared before it ended: such a match is neither won nor lost.
+function endText(c: ClaimedResult): string {
+  if (c.won) return LINK_TEXTS.won(c.wave);
+  return c.lives > 0 ? LINK_TEXTS.unfinished(c.wave) : LINK_TEXTS.lost(c.wave);
 }
 
 interface Card {
@@ -139,6 +148,9 @@ interface Card {
   line: HTMLElement;
   fill: HTMLElement;
   buttons: HTMLElement;
+  close(): void;
+  /** Settles when the card is closed, so what waits on the link (a first visit's tour) comes after. */
+  closed: Promise<void>;
 }
 
 function openCard(): Card {
@@ -150,17 +162,32 @@ function openCard(): Card {
   const fill = el('div', 'result-progress-fill');
   bar.append(fill);
   const buttons = el('div', 'result-buttons');
-  buttons.append(button(LINK_TEXTS.close, 'chip', () => root.remove()));
+  let settle = (): void => {};
+  const closed = new Promise<void>((resolve) => (settle = resolve));
+  const close = (): void => {
+    root.remove();
+    settle();
+  };
+  buttons.append(button(LINK_TEXTS.close, 'chip', close));
   root.append(line, bar, buttons);
   document.body.append(root);
-  return { root, line, fill, buttons };
+  return { root, line, fill, buttons, close, closed };
 }
 
-/** Checks a result in a worker (or, without workers, in slices between frames). */
-function verifyOffThread(code: string, parsed: ResultCode, progress: (share: number) => void): Promise<Verdict> {
-  if (typeof Worker === 'undefined') return verifyInSlices(parsed, progress);
+/**
+ * Checks a result in a worker. The replay plays on the rules' one match state, so it is never run
+ * in the window as a fallback: there it would play over the player's match and reach the store.
+ */
+function verifyOffThread(code: string, progress: (share: number) => void): Promise<Verdict> {
+  if (typeof Worker === 'undefined') return Promise.resolve(refusedFor(LINK_TEXTS.noWorker));
   return new Promise((resolve) => {
-    const worker = new Worker(new URL('../../verifyWorker.ts', import.meta.url), { type: 'module' });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('../../verifyWorker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(refusedFor(LINK_TEXTS.workerFailed));
+      return;
+    }
     worker.addEventListener('message', (ev: MessageEvent<VerifyMessage>) => {
       const m = ev.data;
       if (m.kind === 'progress') progress(m.share);
@@ -171,24 +198,19 @@ function verifyOffThread(code: string, parsed: ResultCode, progress: (share: num
     });
     worker.addEventListener('error', () => {
       worker.terminate();
-      resolve(verifyInSlices(parsed, progress));
+      resolve(refusedFor(LINK_TEXTS.workerFailed));
     });
     worker.postMessage(code);
   });
 }
 
-async function verifyInSlices(parsed: ResultCode, progress: (share: number) => void): Promise<Verdict> {
-  const v = new Verification(parsed);
-  while (!v.advance(1500)) {
-    progress(v.progress);
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  return v.verdict as Verdict;
+function refusedFor(reason: string): Verdict {
+  return { ok: false, reason, wave: null };
 }
 
 async function checkResult(code: string, parsed: ResultCode): Promise<void> {
   const card = openCard();
-  const verdict = await verifyOffThread(code, parsed, (share) => {
+  const verdict = await verifyOffThread(code, (share) => {
     card.fill.style.width = `${Math.round(share * 100)}%`;
   });
   card.fill.style.width = '100%';
@@ -196,11 +218,12 @@ async function checkResult(code: string, parsed: ResultCode): Promise<void> {
   card.root.classList.add(verdict.ok ? 'verified' : 'refused');
   if (verdict.ok) {
     const watch = button(LINK_TEXTS.watch, 'chip primary', () => {
-      card.root.remove();
+      card.close();
       startReplay(structuredClone(parsed), parsed.waves);
     });
     card.buttons.prepend(watch);
   }
+  await card.closed;
 }
 
 /** A `?challenge=` or `?replay=` link at start-up; the address is cleaned so a reload does not ask again. */
