@@ -172,11 +172,12 @@ describe('the wave picker', () => {
     });
     const waves = await bar.locator('.replay-picker option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value).filter(Boolean));
     expect(waves.length).toBeGreaterThanOrEqual(8);
-    const last = Number(waves[waves.length - 1]);
+    // Five waves in are enough to take well over 0.3 s at a slow phone's pace, and keep the test short.
+    const last = Number(waves[4]);
     const exitAt = (await bar.getByRole('button', { name: '✕ 退出回放', exact: true }).boundingBox())!;
     // Paused, the replay stays where a jump puts it.
     await bar.locator('.replay-pause').click();
-    // A slow phone's pace, so that a jump over eight waves or more takes well over 0.3 s.
+    // A slow phone's pace, so that the jump takes well over 0.3 s.
     const cdp = await game.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
     try {
@@ -192,9 +193,9 @@ describe('the wave picker', () => {
         return [s.wave, s.waveActive];
       })).toEqual([last - 1, false]);
 
-      // Back a wave means from the start again; the player leaves while it computes, straight at
-      // the button's place, so that the jump does not end while the driver waits for it to settle.
-      await bar.locator('.replay-picker').selectOption(String(last - 1));
+      // On to the last wave, a jump over the rest of the match; the player leaves while it computes,
+      // straight at the button's place, so that the jump does not end while the driver waits for it to settle.
+      await bar.locator('.replay-picker').selectOption(waves[waves.length - 1]);
       await page.mouse.click(exitAt.x + exitAt.width / 2, exitAt.y + exitAt.height / 2);
       expect(await page.evaluate(() => (window as unknown as { exitedWhile: string }).exitedWhile)).toBe('⏳ 计算中…');
     } finally {
