@@ -6,7 +6,7 @@ import {
   canvasPixel, canvasPixels, colourDistance, hexToRgb, screenshot, startHarness, type GamePage, type Harness, type Rgba,
 } from './harness';
 import { frames, stageScene, type SceneSetup } from './renderScene';
-import { crownLabels } from '../src/render/sprites/towerSprite';
+import { crownLabels, labelsBelow } from '../src/render/sprites/towerSprite';
 import { BRANCHES } from '../src/combat/branchTable';
 
 let harness: Harness;
@@ -226,99 +226,175 @@ async function canvasBytes(p: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
+/** The canvas of a scene drawn from stamps and painted directly at device scale `dpr`, as RGBA bytes. */
+async function stampedAndPlain(scene: SceneSetup, dpr: number): Promise<[Buffer, Buffer, unknown[]]> {
+  const stamped = dpr === 1 ? game : await harness.openGame({ deviceScaleFactor: dpr });
+  const plain = await harness.openGame({ path: '?stamps=off', deviceScaleFactor: dpr });
+  try {
+    for (const p of [stamped.page, plain.page]) {
+      await stageScene(p, scene);
+      // Let the idle-time copies be made and a few frames be drawn from them.
+      await frames(p, 8);
+    }
+    return [await canvasBytes(stamped.page), await canvasBytes(plain.page), [...stamped.problems, ...plain.problems]];
+  } finally {
+    await plain.close();
+    if (stamped !== game) await stamped.close();
+  }
+}
+
+/** Pixels among the first `length` bytes that differ by more than 8 in a channel, and the largest difference. */
+function differing(a: Buffer, b: Buffer, length = a.length): { off: number; worst: number; pixels: number } {
+  let off = 0;
+  let worst = 0;
+  for (let i = 0; i < length; i += 4) {
+    const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    if (d > 8) off++;
+    worst = Math.max(worst, d);
+  }
+  return { off, worst, pixels: length / 4 };
+}
+
+// Crowns under the body in the top row: copied with the base (barrel up, and recoiling), apart
+// from it (barrel down into the stars), below the top level, and painted during a flash.
+const TOP_ROW: SceneSetup = {
+  difficulty: 'normal',
+  map: 'A',
+  towers: [
+    { col: 6, row: 0, type: 'arrow', fields: { level: 3, _branch: 'heavy', radiation: 6, angle: -1.4 } },
+    { col: 8, row: 0, type: 'cannon', fields: { level: 3, _branch: 'scatter', radiation: 9.9, angle: 1.2 } },
+    { col: 10, row: 0, type: 'ice', fields: { level: 3, _branch: 'freeze', radiation: 2.4, recoilTimer: 3, angle: 0.2 } },
+    { col: 12, row: 0, type: 'magic', fields: { level: 2, radiation: 3, angle: 3 } },
+    { col: 14, row: 0, type: 'magic', fields: { level: 3, _branch: 'chain', upgradeFlashTimer: 8, angle: 2 } },
+  ],
+};
+
 describe('copied pictures', () => {
   // At a fractional device scale a picture whose anchor is not on a whole device pixel of its
   // copy lands half a device pixel off wherever it is copied.
   it.each([1, 1.5, 2])('a busy frame drawn from stamps matches the same frame painted directly at device scale %f', async (dpr) => {
-    const stamped = dpr === 1 ? game : await harness.openGame({ deviceScaleFactor: dpr });
-    const plain = await harness.openGame({ path: '?stamps=off', deviceScaleFactor: dpr });
-    try {
-      for (const p of [stamped.page, plain.page]) {
-        await stageScene(p, BUSY);
-        // Let the idle-time copies be made and a few frames be drawn from them.
-        await frames(p, 8);
-      }
-      const [a, b] = [await canvasBytes(stamped.page), await canvasBytes(plain.page)];
-      expect(a.length).toBe(b.length);
-      let off = 0;
-      let worst = 0;
-      for (let i = 0; i < a.length; i += 4) {
-        const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
-        if (d > 8) off++;
-        worst = Math.max(worst, d);
-      }
-      const pixels = a.length / 4;
-      if (process.env.SHOW_OFF) console.log(`scale ${dpr}: ${off} of ${pixels} differ, worst ${worst}`);
-      expect(off / pixels, `${off} of ${pixels} pixels differ by more than 8, the worst by ${worst}`).toBeLessThan(0.001);
-    } finally {
-      await plain.close();
-      if (stamped !== game) await stamped.close();
-    }
+    const [a, b] = await stampedAndPlain(BUSY, dpr);
+    expect(a.length).toBe(b.length);
+    const { off, worst, pixels } = differing(a, b);
+    if (process.env.SHOW_OFF) console.log(`scale ${dpr}: ${off} of ${pixels} differ, worst ${worst}`);
+    expect(off / pixels, `${off} of ${pixels} pixels differ by more than 8, the worst by ${worst}`).toBeLessThan(0.001);
+  });
+
+  it.each([1, 2])('the top row\'s crowns under the body drawn from stamps match them painted directly at device scale %i', async (dpr) => {
+    const [a, b, problems] = await stampedAndPlain(TOP_ROW, dpr);
+    expect(problems).toEqual([]);
+    expect(a.length).toBe(b.length);
+    // The first two rows of cells, which hold them.
+    const { off, worst, pixels } = differing(a, b, 960 * dpr * 128 * dpr * 4);
+    expect(off / pixels, `${off} of ${pixels} pixels differ by more than 8, the worst by ${worst}`).toBeLessThan(0.001);
   });
 });
 
 describe('the labels of a level-3 tower', () => {
-  // Every branch icon with the largest radiation figure, and the figure without an icon.
-  const crowns = [
-    ...Object.values(BRANCHES).flatMap((pair) => pair.map((b) => crownLabels(b.icon, 3, true, 9.9))),
-    crownLabels('', 3, true, 9.9),
-  ];
+  // Every branch icon with the largest radiation figure, and the figure without an icon, in the
+  // rows over the body and in those under it.
+  const crowns = [false, true].flatMap((below) => [
+    ...Object.values(BRANCHES).flatMap((pair) => pair.map((b) => crownLabels(b.icon, 3, true, 9.9, below))),
+    crownLabels('', 3, true, 9.9, below),
+  ]);
 
-  it.each([1, 2])('cover none another at device scale %i', async (scale) => {
-    const view = scale === 1 ? game : await harness.openGame({ deviceScaleFactor: 2 });
-    try {
-      // Each label painted alone as the game paints it, at the backing scale; its ink box in
-      // battlefield pixels from the pixels it touched.
-      const overlaps = await view.page.evaluate(
-        ({ crowns, k }) => {
-          const size = 160;
-          const c = document.createElement('canvas');
-          c.width = c.height = size * k;
-          const ctx = c.getContext('2d', { willReadFrequently: true })!;
-          const inkBox = (l: (typeof crowns)[number][number]) => {
-            ctx.setTransform(1, 0, 0, 1, 0, 0);
-            ctx.clearRect(0, 0, c.width, c.height);
-            ctx.setTransform(k, 0, 0, k, (size / 2) * k, (size - 20) * k);
-            ctx.font = l.font;
-            ctx.textAlign = 'center';
-            ctx.textBaseline = 'alphabetic';
-            ctx.fillStyle = l.colour;
-            ctx.shadowColor = l.glow ?? 'transparent';
-            ctx.shadowBlur = l.glow ? l.blur * k : 0;
-            ctx.fillText(l.text, l.x, l.y);
-            const data = ctx.getImageData(0, 0, c.width, c.height).data;
-            let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
-            for (let y = 0; y < c.height; y++) {
-              for (let x = 0; x < c.width; x++) {
-                if (data[(y * c.width + x) * 4 + 3] < 24) continue;
-                x0 = Math.min(x0, x);
-                x1 = Math.max(x1, x + 1);
-                y0 = Math.min(y0, y);
-                y1 = Math.max(y1, y + 1);
-              }
-            }
-            return { text: l.text, x0: x0 / k, y0: y0 / k, x1: x1 / k, y1: y1 / k };
-          };
-          const found: string[] = [];
-          for (const labels of crowns) {
-            const boxes = labels.map(inkBox);
-            for (let i = 0; i < boxes.length; i++) {
-              for (let j = i + 1; j < boxes.length; j++) {
-                const a = boxes[i];
-                const b = boxes[j];
-                // The stars of one row share their glow by design.
-                if (a.text === '⭐' && b.text === '⭐') continue;
-                if (a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1) found.push(`${a.text} ${i} over ${b.text} ${j}`);
-              }
+  /** Each label painted alone as the game paints it, at the backing scale; its ink box in battlefield pixels from its anchor. */
+  function inkBoxes(view: GamePage, k: number) {
+    return view.page.evaluate(
+      ({ crowns, k }) => {
+        const size = 200;
+        const c = document.createElement('canvas');
+        c.width = c.height = size * k;
+        const ctx = c.getContext('2d', { willReadFrequently: true })!;
+        const inkBox = (l: (typeof crowns)[number][number]) => {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, c.width, c.height);
+          ctx.setTransform(k, 0, 0, k, (size / 2) * k, (size / 2) * k);
+          ctx.font = l.font;
+          ctx.textAlign = 'center';
+          ctx.textBaseline = 'alphabetic';
+          ctx.fillStyle = l.colour;
+          ctx.shadowColor = l.glow ?? 'transparent';
+          ctx.shadowBlur = l.glow ? l.blur * k : 0;
+          ctx.fillText(l.text, l.x, l.y);
+          const data = ctx.getImageData(0, 0, c.width, c.height).data;
+          let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+          for (let y = 0; y < c.height; y++) {
+            for (let x = 0; x < c.width; x++) {
+              if (data[(y * c.width + x) * 4 + 3] < 24) continue;
+              x0 = Math.min(x0, x);
+              x1 = Math.max(x1, x + 1);
+              y0 = Math.min(y0, y);
+              y1 = Math.max(y1, y + 1);
             }
           }
-          return found;
-        },
-        { crowns, k: scale },
-      );
-      expect(overlaps).toEqual([]);
+          const o = size / 2;
+          return { text: l.text, x0: x0 / k - o, y0: y0 / k - o, x1: x1 / k - o, y1: y1 / k - o };
+        };
+        return crowns.map((labels) => labels.map(inkBox));
+      },
+      { crowns, k },
+    );
+  }
+
+  async function atScale<T>(scale: number, fn: (view: GamePage) => Promise<T>): Promise<T> {
+    const view = scale === 1 ? game : await harness.openGame({ deviceScaleFactor: 2 });
+    try {
+      return await fn(view);
     } finally {
       if (view !== game) await view.close();
     }
+  }
+
+  it.each([1, 2])('cover none another at device scale %i', async (scale) => {
+    const found: string[] = [];
+    for (const boxes of await atScale(scale, (view) => inkBoxes(view, scale))) {
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i];
+          const b = boxes[j];
+          // The stars of one row share their glow by design.
+          if (a.text === '⭐' && b.text === '⭐') continue;
+          if (a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1) found.push(`${a.text} ${i} over ${b.text} ${j}`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it.each([1, 2])('stay inside the field in every cell at device scale %i', async (scale) => {
+    const boxes = await atScale(scale, (view) => inkBoxes(view, scale));
+    const half = crowns.length / 2;
+    const outside: string[] = [];
+    for (let row = 0; row < 10; row++) {
+      for (let col = 0; col < 15; col++) {
+        const [x, y] = [col * 64 + 32, row * 64 + 32];
+        const layout = labelsBelow({ y }) ? boxes.slice(half) : boxes.slice(0, half);
+        for (const b of layout.flat()) {
+          if (x + b.x0 < 0 || y + b.y0 < 0 || x + b.x1 > 960 || y + b.y1 > 640) outside.push(`${b.text} at (${col}, ${row})`);
+        }
+      }
+    }
+    expect(outside).toEqual([]);
+  });
+
+  // The figure and the icon's lightning (⚡, #FFC927 at its heart) where each row puts them.
+  it.each([1, 2])('of an evolved irradiated tower show on the canvas in the top row as in the others at device scale %i', async (scale) => {
+    await atScale(scale, async (view) => {
+      const towers = [0, 3].map((row) => ({ col: 8, row, type: 'magic' as const, fields: { level: 3, _branch: 'chain', radiation: 9.9, angle: 0 } }));
+      await stageScene(view.page, { difficulty: 'normal', map: 'A', towers });
+      await frames(view.page, 8);
+      const share = async (box: [number, number, number, number], colour: string, tolerance: number) => {
+        const px = await canvasPixels(view.page, grid(...box, 1));
+        return px.filter((p) => colourDistance(p, hexToRgb(colour)) <= tolerance).length / px.length;
+      };
+      const x = 8 * 64 + 32;
+      for (const [y, icon, figure] of [[32, 53, 68], [3 * 64 + 32, -42, -59]]) {
+        expect(await share([x - 12, y + figure - 8, x + 12, y + figure], '#FF6600', 40), `☢ of the tower at y ${y}`).toBeGreaterThan(0.1);
+        expect(await share([x - 16, y + icon - 13, x - 2, y + icon + 2], '#FFC927', 24), `icon of the tower at y ${y}`).toBeGreaterThan(0.1);
+      }
+      if (scale === 2) await screenshot(view.page, 'render-crown-top-row', '#game');
+      expect(view.problems).toEqual([]);
+    });
   });
 });

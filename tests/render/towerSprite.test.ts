@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { drawTower, cooldownShare, radiationText, resonanceAura } from '../../src/render/sprites/towerSprite';
-import { RESONANCE_TIERS } from '../../src/combat/towerTypes';
+import { RESONANCE_TIERS, TOWER_ORDER } from '../../src/combat/towerTypes';
+import { BRANCHES } from '../../src/combat/branchTable';
 import { fake, freshMatch, towerAt } from './fixture';
 
 beforeEach(() => {
@@ -42,6 +43,41 @@ describe('the tower sprite', () => {
     const glow = f.circles('fill')[0];
     expect(glow).toMatchObject({ r: 40, fillStyle: '#FF6400', globalAlpha: 0.4 });
     expect(f.text('☢10')).toMatchObject({ y: t.y - 40, fillStyle: '#FF6600', font: 'bold 10px sans-serif' });
+  });
+
+  // Glyph ink within the font size above the baseline and a third of it below, glow added.
+  it.each(TOWER_ORDER.flatMap((type) => ['none', ...BRANCHES[type].map((b) => b.key)].map((branch) => [type, branch] as const)))(
+    'every label of a level-3 %s tower (branch %s) at 9.9 radiation stays inside the field in every cell',
+    (type, branch) => {
+      const outside: string[] = [];
+      for (let row = 0; row < 10; row++) {
+        for (let col = 0; col < 15; col++) {
+          const t = towerAt(col, row, type, { level: 3, radiation: 9.9, ...(branch === 'none' ? {} : { _branch: branch }) });
+          const f = fake();
+          drawTower(f.ctx, t);
+          for (const l of f.texts()) {
+            const size = Number(/(\d+)px/.exec(l.font)![1]);
+            const glow = l.shadowBlur;
+            if (l.y - size - glow < 0 || l.y + size / 3 + glow > 640) outside.push(`${l.text} at (${col}, ${row}): ${l.y}`);
+          }
+        }
+      }
+      expect(outside).toEqual([]);
+    },
+  );
+
+  it('in the top row the stars, icon and figure go downwards under the body in the order they go up elsewhere', () => {
+    const labels = (row: number) => {
+      const t = towerAt(8, row, 'cannon', { level: 3, _branch: 'scatter', radiation: 4 });
+      const f = fake();
+      drawTower(f.ctx, t);
+      return ['⭐', '💣🔥', '☢4'].map((text) => f.text(text)!.y - t.y);
+    };
+    const [stars, icon, figure] = labels(0);
+    expect(stars).toBeGreaterThan(20);
+    expect(icon).toBeGreaterThan(stars);
+    expect(figure).toBeGreaterThan(icon);
+    expect(labels(1)).toEqual([-22, -42, -59]);
   });
 
   it('a fractional radiation from the heat shows one decimal', () => {

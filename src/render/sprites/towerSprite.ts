@@ -178,24 +178,37 @@ const ICON_Y = -42;
 const RADIATION_Y = -40;
 const RADIATION_OVER_ICON_Y = -59;
 const CROWN_TOP = -70;
+// The same rows mirrored under the body, for a tower whose rows would leave the field at the
+// top: each row's ink as far below the centre as it reaches above it in the rows over it.
+const BELOW = { stars: 30, icon: 53, radiation: 47, radiationUnderIcon: 68 } as const;
+const ABOVE = { stars: STARS_Y, icon: ICON_Y, radiation: RADIATION_Y, radiationUnderIcon: RADIATION_OVER_ICON_Y } as const;
+const CROWN_BELOW_TOP = 8;
+const CROWN_BELOW_BOTTOM = 72;
+
+/** Whether a tower's labels go under it: over it they would leave the field at its top edge. */
+export function labelsBelow(t: Pick<Tower, 'y'>): boolean {
+  return t.y + CROWN_TOP < 0;
+}
 
 /**
  * Stars in a row, the branch icon above them and the radiation figure above the icon (or in
- * its place), so that none covers another.
+ * its place), so that none covers another; `below`, the same rows downwards under the body.
  */
-export function crownLabels(icon: string, level: number, top: boolean, radiation: number): CrownLabel[] {
+export function crownLabels(icon: string, level: number, top: boolean, radiation: number, below = false): CrownLabel[] {
+  const rows = below ? BELOW : ABOVE;
   const out: CrownLabel[] = [];
   for (let k = 0; k < level; k++) {
     const x = rowOffset(k, level, STAR_GAP);
+    const y = rows.stars;
     out.push(
       top
-        ? { text: '⭐', font: STAR_FONT, x, y: STARS_Y, colour: '#FFF8E1', glow: '#FFD700', blur: 4 }
-        : { text: '⭐', font: STAR_FONT, x, y: STARS_Y, colour: '#FFD700', glow: null, blur: 0 },
+        ? { text: '⭐', font: STAR_FONT, x, y, colour: '#FFF8E1', glow: '#FFD700', blur: 4 }
+        : { text: '⭐', font: STAR_FONT, x, y, colour: '#FFD700', glow: null, blur: 0 },
     );
   }
-  if (icon) out.push({ text: icon, font: ICON_FONT, x: 0, y: ICON_Y, colour: '#fff', glow: null, blur: 0 });
+  if (icon) out.push({ text: icon, font: ICON_FONT, x: 0, y: rows.icon, colour: '#fff', glow: null, blur: 0 });
   if (radiation > 0) {
-    const y = icon ? RADIATION_OVER_ICON_Y : RADIATION_Y;
+    const y = icon ? rows.radiationUnderIcon : rows.radiation;
     out.push({ text: radiationText(radiation), font: RADIATION_FONT, x: 0, y, colour: '#FF6600', glow: null, blur: 0 });
   }
   return out;
@@ -203,23 +216,25 @@ export function crownLabels(icon: string, level: number, top: boolean, radiation
 
 /**
  * Level stars, branch icon and radiation label, anchored at the tower's centre; keys (branch
- * icon or "", level × 10 + top level + recoil ticks × 100, radiation).
+ * icon or "", level × 10 + top level + 2 when below + recoil ticks × 100, radiation).
  */
 const CROWN: StampKind<string, number, number> = {
   box(icon, code, _rad, out) {
     const level = Math.floor(code / 10) % 10;
     const half = Math.max((Math.max(1, level) * STAR_GAP) / 2 + 6, icon ? 18 : 0, 14) + 9;
+    const below = code % 10 >= 2;
     out.left = -half;
     out.right = half;
-    out.top = CROWN_TOP;
-    out.bottom = -8;
+    out.top = below ? CROWN_BELOW_TOP : CROWN_TOP;
+    out.bottom = below ? CROWN_BELOW_BOTTOM : -8;
   },
   paint(ctx, icon, code, radiation) {
     const recoil = Math.floor(code / 100);
     const level = Math.floor(code / 10) % 10;
-    const top = code % 10 === 1;
+    const top = code % 2 === 1;
+    const below = code % 10 >= 2;
     if (recoil) ctx.scale(recoilScale(recoil), recoilScale(recoil));
-    for (const l of crownLabels(icon, level, top, radiation)) paintText(ctx, l.text, l.font, l.colour, l.glow, l.blur, l.x, l.y);
+    for (const l of crownLabels(icon, level, top, radiation, below)) paintText(ctx, l.text, l.font, l.colour, l.glow, l.blur, l.x, l.y);
   },
 };
 
@@ -246,21 +261,29 @@ interface BaseConfig {
   parts: number;
   /** The branch's icon, "" without a branch. */
   icon: string;
+  /** Whether the crown in it is under the body. */
+  below: boolean;
 }
 
 const GLOW_CODES = [0, TERRAIN.highland, TERRAIN.vein];
 
-/** A tower's still look as one number, so that a frame looks its picture up without building a text. */
-function baseKey(t: Tower, glow: number, parts: number): number {
+/**
+ * A tower's still look as one number, so that a frame looks its picture up without building a
+ * text; negative when the crown in it is under the body.
+ */
+function baseKey(t: Tower, glow: number, parts: number, below = false): number {
   const typeIdx = TOWER_ORDER.indexOf(t.type);
   const level = Math.max(0, Math.min(9, Math.floor(t.level)));
   const count = resonanceAura(t) ? Math.min(99, t._sameTypeCount) : 0;
   const rad10 = t.radiation > 0 ? Math.min(100, Math.round(t.radiation * 10)) : 0;
   const branchIdx = t._branch ? BRANCHES[t.type].findIndex((b) => b.key === t._branch) + 1 : 0;
-  return (((((typeIdx * 10 + level) * 100 + count) * 101 + rad10) * 3 + GLOW_CODES.indexOf(glow)) * 3 + branchIdx) * PARTS + parts;
+  const key = (((((typeIdx * 10 + level) * 100 + count) * 101 + rad10) * 3 + GLOW_CODES.indexOf(glow)) * 3 + branchIdx) * PARTS + parts;
+  return below ? -1 - key : key;
 }
 
-function baseConfig(key: number): BaseConfig {
+function baseConfig(code: number): BaseConfig {
+  const below = code < 0;
+  const key = below ? -1 - code : code;
   const parts = key % PARTS;
   let rest = Math.floor(key / PARTS);
   const branchIdx = rest % 3;
@@ -275,11 +298,11 @@ function baseConfig(key: number): BaseConfig {
   const type = TOWER_ORDER[Math.floor(rest / 10)];
   const branch = branchIdx ? BRANCHES[type][branchIdx - 1] : null;
   const accent = branchColor(type, branch?.key) ?? TOWER_TYPES[type].projectileColor;
-  return { type, level, count, radiation: rad10 / 10, glow, accent, parts, icon: branch?.icon ?? '' };
+  return { type, level, count, radiation: rad10 / 10, glow, accent, parts, icon: branch?.icon ?? '', below };
 }
 
-function crownCode(recoil: number, stars: number, top: boolean): number {
-  return recoil * 100 + stars * 10 + (top ? 1 : 0);
+function crownCode(recoil: number, stars: number, top: boolean, below: boolean): number {
+  return recoil * 100 + stars * 10 + (top ? 1 : 0) + (below ? 2 : 0);
 }
 
 /**
@@ -292,10 +315,11 @@ const BASE: StampKind<number, number, number> = {
     const c = baseConfig(key);
     square(out, Math.max(32, 20 + 2 * c.level, 16 + c.count, 20 + 2 * c.radiation) + 2);
     if (c.parts >= BASE_WHOLE && (c.parts - BASE_WHOLE) % 2 === 1) {
-      CROWN.box(c.icon, crownCode(0, c.level, false), c.radiation, crownBox);
+      CROWN.box(c.icon, crownCode(0, c.level, false, c.below), c.radiation, crownBox);
       out.left = Math.min(out.left, crownBox.left);
       out.right = Math.max(out.right, crownBox.right);
       out.top = Math.min(out.top, crownBox.top);
+      out.bottom = Math.max(out.bottom, crownBox.bottom);
     }
   },
   paint(ctx, key, max, cooldown) {
@@ -311,7 +335,7 @@ const BASE: StampKind<number, number, number> = {
     paintBody(ctx, colour, c.level, recoil);
     if ((c.parts - BASE_WHOLE) % 2 === 0) return;
     ctx.save();
-    CROWN.paint(ctx, c.icon, crownCode(recoil, c.level, top), c.radiation);
+    CROWN.paint(ctx, c.icon, crownCode(recoil, c.level, top, c.below), c.radiation);
     ctx.restore();
   },
 };
@@ -323,7 +347,8 @@ const BARREL_LENGTH = 18;
 const BARREL_HALF_WIDTH = 3;
 
 // The lowest reach of the stars' ink above the centre: the glyphs' descent and, at the top
-// level, their glow, with a pixel or two to spare; the icon and the label sit higher.
+// level, their glow, with a pixel or two to spare; the icon and the label sit higher. Stars
+// under the body begin as far below the centre.
 const STARS_INK_BOTTOM = -17;
 const GLOWING_STARS_INK_BOTTOM = -9;
 
@@ -331,10 +356,11 @@ const GLOWING_STARS_INK_BOTTOM = -9;
  * Whether the barrel may reach into the crown's ink, which is painted over it: then the crown
  * cannot be copied with the base, under the barrel.
  */
-function barrelUnderCrown(t: Tower, recoil: number, top: boolean): boolean {
+function barrelUnderCrown(t: Tower, recoil: number, top: boolean, below: boolean): boolean {
   const k = recoil ? recoilScale(recoil) : 1;
   const a = t.angle || 0;
-  const sin = Math.sin(a) * k;
+  // Under the body the barrel is mirrored onto the rows over it.
+  const sin = Math.sin(a) * k * (below ? -1 : 1);
   const x0 = BARREL_FROM - 0.8 * recoil;
   // The highest corner, with a pixel of antialiasing.
   const reach = Math.min(x0 * sin, (x0 + BARREL_LENGTH) * sin) - BARREL_HALF_WIDTH * Math.abs(Math.cos(a) * k) - 1;
@@ -409,17 +435,18 @@ export function drawTower(ctx: Ctx2D, t: Tower): void {
   const stars = Math.max(0, Math.min(9, Math.floor(level)));
   const icon = findBranch(t.type, t._branch)?.icon ?? '';
   const crowned = stars > 0 || icon !== '' || t.radiation > 0;
+  const below = labelsBelow(t);
   const cooldown = t.cooldown > 0 ? t.cooldown : 0;
 
   // Most towers are one copy and the barrel: the base with the body at its recoil and, when the
   // barrel stays clear of it, the crown. The base's key holds its level, branch and rounded
   // radiation, so the crown is only copied with it while the label shows that rounding.
   if (!altar && !(t.upgradeFlashTimer > 0) && wholeTick) {
-    const withCrown = crowned && t.radiation <= 10 && !barrelUnderCrown(t, recoil, top)
-      && copyStamp(ctx, BASE, x, y, baseKey(t, glow, wholeParts(recoil, true)), t.maxCooldown, cooldown);
+    const withCrown = crowned && t.radiation <= 10 && !barrelUnderCrown(t, recoil, top, below)
+      && copyStamp(ctx, BASE, x, y, baseKey(t, glow, wholeParts(recoil, true), below), t.maxCooldown, cooldown);
     if (!withCrown) drawStamp(ctx, BASE, x, y, baseKey(t, glow, wholeParts(recoil, false)), t.maxCooldown, cooldown);
     barrel(ctx, t, recoil);
-    if (crowned && !withCrown) drawStamp(ctx, CROWN, x, y, icon, crownCode(recoil, stars, top), t.radiation > 0 ? t.radiation : 0);
+    if (crowned && !withCrown) drawStamp(ctx, CROWN, x, y, icon, crownCode(recoil, stars, top, below), t.radiation > 0 ? t.radiation : 0);
     warnings(ctx, t, recoil);
     return;
   }
@@ -443,6 +470,6 @@ export function drawTower(ctx: Ctx2D, t: Tower): void {
   }
 
   barrel(ctx, t, recoil);
-  if (crowned) put(ctx, CROWN, x, y, icon, crownCode(recoil, stars, top), t.radiation > 0 ? t.radiation : 0);
+  if (crowned) put(ctx, CROWN, x, y, icon, crownCode(recoil, stars, top, below), t.radiation > 0 ? t.radiation : 0);
   warnings(ctx, t, recoil);
 }
