@@ -54,6 +54,11 @@ export interface OpenGameOptions {
   beforeLoad?: (page: Page) => Promise<unknown>;
   /** Wait until `window.varnholt` exists; default true. */
   waitForHandle?: boolean;
+  /**
+   * The offline worker; blocked by default. A fresh context would otherwise install it and fetch
+   * every chunk of the game in every test, which only the offline tests are about.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface GamePage {
@@ -166,12 +171,15 @@ function initPage(config: InitConfig): void {
   }
 }
 
+const SW_BLOCKED_NOTE = 'Service Worker registration blocked by Playwright';
+
 export async function openGame(browser: Browser, baseUrl: string, options: OpenGameOptions = {}): Promise<GamePage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 800 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
     isMobile: options.isMobile ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   // Most tests are about the match, not the guided tour, so they play as a returning player.
   const storage = options.firstVisit ? { ...options.storage } : { td_tutorial_done: '1', ...options.storage };
@@ -185,6 +193,8 @@ export async function openGame(browser: Browser, baseUrl: string, options: OpenG
   page.on('console', (message) => {
     const type = message.type();
     if (type !== 'error' && type !== 'warning') return;
+    // Playwright's own note on the offline worker it keeps out, not the game's.
+    if (message.text() === SW_BLOCKED_NOTE) return;
     const { url, lineNumber } = message.location();
     problems.push({ kind: type, text: message.text(), location: url ? `${url}:${lineNumber}` : undefined });
   });

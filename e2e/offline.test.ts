@@ -62,7 +62,7 @@ async function buildId(page: Page): Promise<string> {
 
 describe('offline play', () => {
   it('starts and plays a wave with the network off after one visit', async () => {
-    const game = await openGame(browser, server.url);
+    const game = await openGame(browser, server.url, { serviceWorkers: 'allow' });
     try {
       await controlledByWorker(game.page);
       await game.context.setOffline(true);
@@ -77,7 +77,7 @@ describe('offline play', () => {
   });
 
   it('opens every panel, the editor and the report with the network off after a visit that opened none', async () => {
-    const game = await openGame(browser, server.url);
+    const game = await openGame(browser, server.url, { serviceWorkers: 'allow' });
     const page = game.page;
     try {
       await controlledByWorker(page);
@@ -110,7 +110,7 @@ describe('offline play', () => {
   });
 
   it('serves a valid manifest whose icons load at their stated sizes', async () => {
-    const game = await openGame(browser, server.url);
+    const game = await openGame(browser, server.url, { serviceWorkers: 'allow' });
     try {
       const manifest = await game.page.evaluate(async () => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -186,7 +186,7 @@ describe('offline play', () => {
 
 describe('content security policy', () => {
   it('declares a strict policy and refuses a handler injected as HTML, an inline script and a string timer', async () => {
-    const game = await openGame(browser, server.url);
+    const game = await openGame(browser, server.url, { serviceWorkers: 'allow' });
     const { page } = game;
     try {
       const meta = await page.evaluate(
@@ -249,7 +249,7 @@ describe('content security policy', () => {
   });
 
   it('reaches the entry points from the narrow-window controls without inline handlers', async () => {
-    const game = await openGame(browser, server.url, { viewport: { width: 800, height: 900 } });
+    const game = await openGame(browser, server.url, { viewport: { width: 800, height: 900 }, serviceWorkers: 'allow' });
     try {
       expect(await game.page.locator('[onclick]').count()).toBe(0);
       await game.page.click('#sidebar-toggle');
