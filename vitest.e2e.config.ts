@@ -2,9 +2,9 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Every file starts its own server and Chromium, so files can run side by side. A browser
-// waits on its page much of the time: one file per core but one is quickest on four cores
-// (a third faster than one per two cores); beyond four files the gain is gone.
-const workers = Math.max(1, Math.min(4, availableParallelism() - 1));
+// waits on its page much of the time: one file per core is quickest on four cores (86 s with
+// three files at once, 75 s with four); beyond four files the gain is gone.
+const workers = Math.max(1, Math.min(4, availableParallelism()));
 
 export default defineConfig({
   test: {
