@@ -172,14 +172,14 @@ describe('the wave picker', () => {
     });
     const waves = await bar.locator('.replay-picker option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value).filter(Boolean));
     expect(waves.length).toBeGreaterThanOrEqual(8);
-    // Five waves in are enough to take well over 0.3 s at a slow phone's pace, and keep the test short.
-    const last = Number(waves[4]);
+    const last = Number(waves[waves.length - 1]);
     const exitAt = (await bar.getByRole('button', { name: '✕ 退出回放', exact: true }).boundingBox())!;
     // Paused, the replay stays where a jump puts it.
     await bar.locator('.replay-pause').click();
-    // A slow phone's pace, so that the jump takes well over 0.3 s.
+    // A slow phone's pace, so that a jump over eight waves or more takes well over 0.3 s (seconds
+    // at this rate).
     const cdp = await game.context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     try {
       await bar.locator('.replay-picker').selectOption(String(last));
       await progressShown(page);
@@ -193,9 +193,11 @@ describe('the wave picker', () => {
         return [s.wave, s.waveActive];
       })).toEqual([last - 1, false]);
 
-      // On to the last wave, a jump over the rest of the match; the player leaves while it computes,
-      // straight at the button's place, so that the jump does not end while the driver waits for it to settle.
-      await bar.locator('.replay-picker').selectOption(waves[waves.length - 1]);
+      // Back a wave means from the start again; the player leaves while it computes, straight at
+      // the button's place, so that the jump does not end while the driver waits for it to settle.
+      // Slower still, so that the click surely lands before the jump is done; it is cut short anyway.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 60 });
+      await bar.locator('.replay-picker').selectOption(String(last - 1));
       await page.mouse.click(exitAt.x + exitAt.width / 2, exitAt.y + exitAt.height / 2);
       expect(await page.evaluate(() => (window as unknown as { exitedWhile: string }).exitedWhile)).toBe('⏳ 计算中…');
     } finally {
