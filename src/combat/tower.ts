@@ -66,7 +66,6 @@ export function applyLevelUpIncrements(t: Tower): void {
   if (t.baseChain > 0) t.baseChain += RULES.UPGRADE_CHAIN_INC;
 }
 
-
 /** The six accumulators of one recalculation; the attack factor is the only one resonance adds to. */
 interface Acc {
   atk: number;

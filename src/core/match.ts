@@ -7,7 +7,6 @@ import { dropBackground } from '../battlefield/background';
 import { clearParticles } from '../effects/particles';
 import { resetReport } from './report';
 import { beginRecord } from '../replay/record';
-
 import { refreshHud } from './hud';
 
 export { updateHudIfIdle } from './hud';
