@@ -34,13 +34,17 @@ function countDownConfirmations(): void {
   for (const t of state.towers) if (t.demolishFlashTimer > 0) t.demolishFlashTimer--;
 }
 
+// Made once: the frame hands the same steps to its guard instead of new closures every frame.
+const tutorialStep = (): void => steps.tutorialTick();
+const drawStep = (): void => steps.draw();
+
 /** `shown` false: a catch-up frame that the display will not show, so it is not drawn. */
 export function gameLoop(shown = true): void {
   if (tickDriver) guarded(tickDriver);
   // An open in-page dialog holds the simulation, as a blocking dialog would.
   else if (!state.paused && !ui.isModalOpen()) runTicks();
-  guarded(() => steps.tutorialTick());
-  if (shown) guarded(() => steps.draw());
+  guarded(tutorialStep);
+  if (shown) guarded(drawStep);
   endFrame();
 }
 

@@ -113,13 +113,11 @@ function readKey(key: AchKey): Read<unknown> {
 
 // ---------- merging with what other windows stored ----------
 
-const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
-
 /** Union of the unlocks, each with its earliest time; entries of unknown shape are kept as found. */
 function mergeRecord(into: Record<string, AchievementEntry>, from: Record<string, unknown>): boolean {
   let changed = false;
   for (const [id, entry] of Object.entries(from)) {
-    const mine = hasOwn(into, id) ? into[id] : undefined;
+    const mine = Object.hasOwn(into, id) ? into[id] : undefined;
     if (!isRecord(entry) || entry.unlocked !== true) {
       if (mine === undefined) {
         into[id] = entry as AchievementEntry;
@@ -296,7 +294,7 @@ export function setAchievementChangeListener(fn: (() => void) | null): void {
 
 export function isUnlocked(id: string): boolean {
   const rec = state.achievementRecord;
-  return Object.prototype.hasOwnProperty.call(rec, id) && rec[id]?.unlocked === true;
+  return Object.hasOwn(rec, id) && rec[id]?.unlocked === true;
 }
 
 /** Unlocked achievements of the list; entries for ids the list does not know do not count. */

@@ -19,17 +19,10 @@ import { state, type CustomDiffSettings } from '../../src/core/state';
 import { DIFFICULTIES } from '../../src/core/tables';
 import { WEATHER_POOLS } from '../../src/modifiers/weatherTable';
 import { installStore, MemoryBackend } from '../../src/platform/store';
-import { resetHooks } from '../../src/platform/hooks';
 import { freshMatch } from '../core/fixture';
+import { resetCustomDiff } from './fixture';
 
-const SAVED = { ...DIFFICULTIES.custom };
-
-afterEach(() => {
-  DIFFICULTIES.custom = { ...SAVED };
-  WEATHER_POOLS.custom = [];
-  state.customDiff = null;
-  resetHooks();
-});
+afterEach(resetCustomDiff);
 
 describe('the derived preset', () => {
   const flags = [false, true];

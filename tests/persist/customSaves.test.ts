@@ -7,18 +7,10 @@ import { DIFFICULTIES } from '../../src/core/tables';
 import { WEATHER_POOLS } from '../../src/modifiers/weatherTable';
 import { applyCustomDiff, CUSTOM_DIFF_DEFAULTS } from '../../src/persist/customDiff';
 import { restoreGame, serializeGame, type SaveRecord } from '../../src/persist/saves';
-import { resetHooks } from '../../src/platform/hooks';
 import { freshMatch, placeTower } from '../core/fixture';
-import { freshStore } from './fixture';
+import { freshStore, resetCustomDiff } from './fixture';
 
-const BUILT_IN_CUSTOM = { ...DIFFICULTIES.custom };
-
-afterEach(() => {
-  DIFFICULTIES.custom = { ...BUILT_IN_CUSTOM };
-  WEATHER_POOLS.custom = [];
-  state.customDiff = null;
-  resetHooks();
-});
+afterEach(resetCustomDiff);
 
 function customMatch(settings: Partial<typeof CUSTOM_DIFF_DEFAULTS>): void {
   freshMatch('normal', 'A');

@@ -1,6 +1,9 @@
 // Shared set-up of the save and achievement tests: a fresh match (the match-core fixture), a
 // store on a backend the test can look into and make fail, and towers raised as a player does.
 import { state } from '../../src/core/state';
+import { DIFFICULTIES } from '../../src/core/tables';
+import { WEATHER_POOLS } from '../../src/modifiers/weatherTable';
+import { resetHooks } from '../../src/platform/hooks';
 import { BRANCHES } from '../../src/combat/branchTable';
 import { chooseBranch } from '../../src/combat/branches';
 import type { Tower } from '../../src/combat/tower';
@@ -51,4 +54,14 @@ export function raise(t: Tower, level: number, branch: 0 | 1): void {
     chooseBranch(t, BRANCHES[t.type][branch]);
   }
   state.gold = gold;
+}
+
+const BUILT_IN_CUSTOM = { ...DIFFICULTIES.custom };
+
+/** Puts back the built-in custom difficulty and its weather pool, which applying settings replaces. */
+export function resetCustomDiff(): void {
+  DIFFICULTIES.custom = { ...BUILT_IN_CUSTOM };
+  WEATHER_POOLS.custom = [];
+  state.customDiff = null;
+  resetHooks();
 }

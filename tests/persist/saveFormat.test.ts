@@ -6,27 +6,17 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state';
-import { DIFFICULTIES } from '../../src/core/tables';
 import { restartGame } from '../../src/core/match';
 import { computeMaintenance } from '../../src/core/economy';
 import { HEAVY_CURSES, LIGHT_CURSES } from '../../src/modifiers/curses';
 import { PACTS } from '../../src/modifiers/pactTable';
-import { WEATHER_POOLS } from '../../src/modifiers/weatherTable';
 import { applyCustomDiff, CUSTOM_DIFF_DEFAULTS } from '../../src/persist/customDiff';
 import { restoreGame, serializeGame } from '../../src/persist/saves';
-import { resetHooks } from '../../src/platform/hooks';
 import { freshMatch, placeTower } from '../core/fixture';
-import { freshStore, raise } from './fixture';
+import { freshStore, raise, resetCustomDiff } from './fixture';
 
 const EXPECTED = JSON.parse(readFileSync(new URL('./savedRecords.json', import.meta.url), 'utf8')) as Record<string, string>;
-const BUILT_IN_CUSTOM = { ...DIFFICULTIES.custom };
-
-afterEach(() => {
-  DIFFICULTIES.custom = { ...BUILT_IN_CUSTOM };
-  WEATHER_POOLS.custom = [];
-  state.customDiff = null;
-  resetHooks();
-});
+afterEach(resetCustomDiff);
 
 const MATCHES: Record<string, () => void> = {
   // Towers of every level, both kinds of curse record, a pact in force and every counter set.
