@@ -127,7 +127,7 @@ describe('an entity that keeps failing', () => {
     expect(state.enemies).toEqual([e]);
   });
 
-  it('takes a tower out, its cell free again and no refund, while the others go on firing', () => {
+  it('takes a tower out, its cell free again and no refund, and keeps the others in play', () => {
     const bad = placeTower(3, 1, 'arrow');
     const good = placeTower(1, 1, 'arrow');
     bad.update = boom;
