@@ -13,6 +13,7 @@ import { entropySeed } from '../../platform/random';
 import { showAlert, showConfirm } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
 import { button, el, setText } from '../kit/dom';
+import { copyToClipboard } from '../kit/clipboard';
 import type { VerifyMessage } from '../../verifyWorker';
 import { startReplay } from './session';
 import '../editor/share.css';
@@ -44,15 +45,6 @@ export const LINK_TEXTS = {
   watch: '📼 观看',
   close: '关闭',
 } as const;
-
-async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function currentSetup(): MatchSetup {
   return {
