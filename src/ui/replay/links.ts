@@ -5,7 +5,7 @@
 import { state } from '../../core/state';
 import { restartGame } from '../../core/match';
 import { DIFFICULTIES } from '../../core/tables';
-import { currentRecord, withSeed, type MatchSetup } from '../../replay/record';
+import { currentRecord, currentSetup, withSeed, type MatchSetup } from '../../replay/record';
 import { CODE_PROBLEMS, decodeReplayCode, encodeChallenge, encodeResult, replayLink, type ClaimedResult, type ResultCode } from '../../replay/code';
 import { applySetup } from '../../replay/replayer';
 import { currentClaim, setupNames, type Verdict } from '../../replay/verify';
@@ -45,15 +45,6 @@ export const LINK_TEXTS = {
   watch: '📼 观看',
   close: '关闭',
 } as const;
-
-function currentSetup(): MatchSetup {
-  return {
-    difficulty: state.currentDifficulty,
-    map: state.currentMap,
-    template: state.currentMap === '_custom' ? state.MAP_TEMPLATE.map((r) => [...r]) : null,
-    custom: state.currentDifficulty === 'custom' ? (state.customDiff ?? null) : null,
-  };
-}
 
 /** The link in a selectable one-line field, with its note and "📋 复制"; copied at once where allowed. */
 function linkContent(link: string, note: string, copied: boolean): HTMLElement {
