@@ -1,7 +1,6 @@
 // The worker that checks a result code off the window's thread: it plays the match again
 // headless and reports its progress, then the verdict.
-import { CODE_PROBLEMS, decodeReplayCode } from './replay/code';
-import { Verification, VERIFY_TEXTS, type Verdict } from './replay/verify';
+import { readResultCode, Verification, type Verdict } from './replay/verify';
 
 export type VerifyMessage = { kind: 'progress'; share: number } | { kind: 'verdict'; verdict: Verdict };
 
@@ -12,10 +11,9 @@ function post(m: VerifyMessage): void {
 }
 
 self.addEventListener('message', (ev: MessageEvent<string>) => {
-  const read = decodeReplayCode(String(ev.data));
-  if (!read.ok || read.code.kind !== 'result') {
-    const reason = read.ok ? VERIFY_TEXTS.notResult : CODE_PROBLEMS[read.reason];
-    post({ kind: 'verdict', verdict: { ok: false, reason, wave: null } });
+  const read = readResultCode(String(ev.data));
+  if (!read.ok) {
+    post({ kind: 'verdict', verdict: read.verdict });
     return;
   }
   const v = new Verification(read.code);

@@ -144,7 +144,8 @@ export function setCurrentRecord(r: MatchRecord | null): void {
   record = r;
 }
 
-function currentSetup(): MatchSetup {
+/** The window's match set-up, as a record or a challenge carries it. */
+export function currentSetup(): MatchSetup {
   return {
     difficulty: state.currentDifficulty,
     map: state.currentMap,

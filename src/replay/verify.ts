@@ -75,11 +75,18 @@ export class Verification {
   }
 }
 
+/** A result code read from its text, or the refusal of a text that is none. */
+export function readResultCode(text: string): { ok: true; code: ResultCode } | { ok: false; verdict: Verdict } {
+  const read = decodeReplayCode(text);
+  if (!read.ok) return { ok: false, verdict: { ok: false, reason: CODE_PROBLEMS[read.reason], wave: null } };
+  if (read.code.kind !== 'result') return { ok: false, verdict: { ok: false, reason: VERIFY_TEXTS.notResult, wave: null } };
+  return { ok: true, code: read.code };
+}
+
 /** Reads and checks a result code to the end in one go (the tools, the tests). */
 export function verifyResultCode(text: string): Verdict {
-  const read = decodeReplayCode(text);
-  if (!read.ok) return { ok: false, reason: CODE_PROBLEMS[read.reason], wave: null };
-  if (read.code.kind !== 'result') return { ok: false, reason: VERIFY_TEXTS.notResult, wave: null };
+  const read = readResultCode(text);
+  if (!read.ok) return read.verdict;
   const v = new Verification(read.code);
   while (!v.advance(10000));
   return v.verdict as Verdict;

@@ -3,11 +3,12 @@
 // runs on its own random stream, clock and silent hooks, and then puts the real field values,
 // the real stream, clock and hooks back. The real objects are never touched by the look-ahead:
 // they are only copied from, so their identities and every reference between them survive.
-import { state, type MatchState } from '../../src/core/state';
+import { state } from '../../src/core/state';
 import { particlePool } from '../../src/effects/particles';
 import { reportEnabled, setReportEnabled } from '../../src/core/report';
 import { recordingEnabled, setRecordingEnabled } from '../../src/replay/record';
-import { deepCopy, fingerprintOf } from '../../src/replay/snapshot';
+import { fingerprintOf } from '../../src/replay/snapshot';
+import { setMatchAside } from '../../src/replay/aside';
 import { silentHooks, ui, type UiHooks } from '../../src/platform/hooks';
 import { ManualClock, setClock, type Clock } from '../../src/platform/clock';
 import { fxStream, mulberry32, setFxRandom, setRandom } from '../../src/platform/random';
@@ -32,9 +33,6 @@ export interface LookAheadOptions {
  * the real random stream, clock and hooks are back exactly as they were.
  */
 export function lookAhead<R>(real: RealWorld, opts: LookAheadOptions, body: (clock: ManualClock) => R): R {
-  const fields = { ...state } as MatchState;
-  const records = particlePool.records;
-  const count = particlePool.count;
   const hooks = { ...ui };
   const counting = reportEnabled();
   const recording = recordingEnabled();
@@ -42,9 +40,8 @@ export function lookAhead<R>(real: RealWorld, opts: LookAheadOptions, body: (clo
   const clock = new ManualClock();
   clock.time = real.clock.time;
   clock.wallStart = real.clock.wallStart;
+  const putMatchBack = setMatchAside();
   try {
-    Object.assign(state, deepCopy(fields));
-    particlePool.records = deepCopy(records);
     Object.assign(ui, silentHooks(), opts.hooks ?? {});
     // The battle report counts what the real match does, not what a look-ahead imagines.
     setReportEnabled(false);
@@ -56,12 +53,7 @@ export function lookAhead<R>(real: RealWorld, opts: LookAheadOptions, body: (clo
     setClock(clock as Clock);
     return body(clock);
   } finally {
-    Object.assign(state, fields);
-    for (const key of Object.keys(state)) {
-      if (!(key in fields)) delete (state as unknown as Record<string, unknown>)[key];
-    }
-    particlePool.records = records;
-    particlePool.count = count;
+    putMatchBack();
     Object.assign(ui, hooks);
     setReportEnabled(counting);
     setRecordingEnabled(recording);

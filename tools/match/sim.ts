@@ -9,6 +9,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
+import { commandLine, type CommandLine } from '../cli';
 import { state } from '../../src/core/state';
 import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } from '../../src/core/tables';
 import { playMatch, STRATEGIES, type StrategyName } from '../strategies/autoplay';
@@ -22,20 +23,13 @@ import { currentClaim, verifyResultCode } from '../../src/replay/verify';
 const DIFFICULTY_KEYS = Object.keys(DIFFICULTIES) as DifficultyKey[];
 const MAP_KEYS: readonly BuiltInMapKey[] = ['A', 'B', 'C', 'D', 'E'];
 
-function fail(message: string): never {
-  console.error(`sim: ${message}`);
-  console.error('usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner|policy]');
-  console.error('       npm run sim -- --difficulty D --map M [...] --record FILE   |   npm run sim -- --verify CODE|LINK|FILE');
-  console.error('       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|policy|all] [--planner-matches K] [--workers W] [--seed N]');
-  process.exit(2);
-}
+const USAGE = [
+  'usage: npm run sim -- --difficulty easy|normal|hard|nightmare|custom --map A-E [--seed N] [--matches K] [--strategy simple|random|planner|policy]',
+  '       npm run sim -- --difficulty D --map M [...] --record FILE   |   npm run sim -- --verify CODE|LINK|FILE',
+  '       npm run sim -- --report FILE [--matches K] [--strategy simple|random|planner|policy|all] [--planner-matches K] [--workers W] [--seed N]',
+].join('\n');
 
-function wholeNumber(text: string | undefined, name: string, fallback: number): number {
-  if (text === undefined) return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) fail(`--${name} needs a whole number, got "${text}"`);
-  return n;
-}
+const cli: CommandLine = commandLine('sim', USAGE);
 
 async function main(): Promise<void> {
   let values;
@@ -55,27 +49,27 @@ async function main(): Promise<void> {
       },
     }));
   } catch (err) {
-    fail(err instanceof Error ? err.message : String(err));
+    cli.fail(err instanceof Error ? err.message : String(err));
   }
   if (values.verify !== undefined) {
     verify(values.verify);
     return;
   }
   if (values.report !== undefined) {
-    const perCell = wholeNumber(values.matches, 'matches', 20);
+    const perCell = cli.wholeNumber(values.matches, 'matches', 20);
     await report(values.report, values.strategy ?? 'all', perCell,
-      wholeNumber(values['planner-matches'], 'planner-matches', perCell),
-      wholeNumber(values.workers, 'workers', Math.min(3, availableParallelism())), wholeNumber(values.seed, 'seed', 1));
+      cli.wholeNumber(values['planner-matches'], 'planner-matches', perCell),
+      cli.wholeNumber(values.workers, 'workers', Math.min(3, availableParallelism())), cli.wholeNumber(values.seed, 'seed', 1));
     return;
   }
   const difficulty = values.difficulty as DifficultyKey;
-  if (!DIFFICULTY_KEYS.includes(difficulty)) fail(`unknown difficulty "${values.difficulty}"`);
+  if (!DIFFICULTY_KEYS.includes(difficulty)) cli.fail(`unknown difficulty "${values.difficulty}"`);
   const map = values.map.toUpperCase() as BuiltInMapKey;
-  if (!MAP_KEYS.includes(map)) fail(`unknown map "${values.map}"`);
-  const seed = wholeNumber(values.seed, 'seed', 1);
-  const matches = wholeNumber(values.matches, 'matches', 1);
+  if (!MAP_KEYS.includes(map)) cli.fail(`unknown map "${values.map}"`);
+  const seed = cli.wholeNumber(values.seed, 'seed', 1);
+  const matches = cli.wholeNumber(values.matches, 'matches', 1);
   const strategy = (values.strategy ?? 'simple') as StrategyName;
-  if (!STRATEGIES.includes(strategy)) fail(`unknown strategy "${values.strategy}"`);
+  if (!STRATEGIES.includes(strategy)) cli.fail(`unknown strategy "${values.strategy}"`);
 
   const codes: string[] = [];
   for (let m = 1; m <= matches; m++) {
@@ -95,7 +89,7 @@ async function main(): Promise<void> {
         },
       });
     } catch (err) {
-      fail(err instanceof Error ? err.message : String(err));
+      cli.fail(err instanceof Error ? err.message : String(err));
     }
     console.log(
       `match ${m}: ${result.won ? 'won' : 'lost'} wave ${result.wave}/${result.maxWave} lives ${result.lives}` +
@@ -135,7 +129,7 @@ async function report(
   file: string, which: string, perCell: number, plannerPerCell: number, workers: number, firstSeed: number,
 ): Promise<void> {
   const strategies: StrategyName[] = which === 'all' ? [...STRATEGIES] : [which as StrategyName];
-  if (!STRATEGIES.includes(strategies[0])) fail(`unknown strategy "${which}"`);
+  if (!STRATEGIES.includes(strategies[0])) cli.fail(`unknown strategy "${which}"`);
   const jobs: PoolJob[] = [];
   // The slow planner first, so the quick matches fill the threads at the end.
   for (const strategy of [...strategies].reverse()) {

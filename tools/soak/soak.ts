@@ -2,6 +2,7 @@
 // Seeded matches over every difficulty and the maps it unlocks, checked after every tick.
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
+import { commandLine, type CommandLine } from '../cli';
 import { STRATEGIES, type StrategyName } from '../strategies/autoplay';
 import { matchKey, parseKey, soakMatch, type SoakOutcome } from './soakMatch';
 import { soakSetups } from './soakSetups';
@@ -10,18 +11,7 @@ import { runPool } from './pool';
 const USAGE =
   'usage: npm run soak -- [--matches N] [--workers K] [--strategy simple|random|planner|policy|all] [--seed S] [--repro KEY]';
 
-function fail(message: string): never {
-  console.error(`soak: ${message}`);
-  console.error(USAGE);
-  process.exit(2);
-}
-
-function whole(text: string | undefined, name: string, fallback: number): number {
-  if (text === undefined) return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) fail(`--${name} needs a whole number, got "${text}"`);
-  return n;
-}
+const cli: CommandLine = commandLine('soak', USAGE);
 
 function bar(done: number, total: number, breaks: number, startedAt: number): string {
   const width = 30;
@@ -51,21 +41,21 @@ async function main(): Promise<void> {
       },
     }));
   } catch (err) {
-    fail(err instanceof Error ? err.message : String(err));
+    cli.fail(err instanceof Error ? err.message : String(err));
   }
   if (values.repro !== undefined) {
     const setup = parseKey(values.repro);
-    if (!setup) fail(`"${values.repro}" is not a match key (difficulty.map.strategy.seed)`);
+    if (!setup) cli.fail(`"${values.repro}" is not a match key (difficulty.map.strategy.seed)`);
     const o = soakMatch(setup);
     printOutcome(o);
     process.exit(o.breaks.length > 0 ? 1 : 0);
   }
-  const matches = whole(values.matches, 'matches', 300);
-  const workers = whole(values.workers, 'workers', Math.min(3, availableParallelism()));
+  const matches = cli.wholeNumber(values.matches, 'matches', 300);
+  const workers = cli.wholeNumber(values.workers, 'workers', Math.min(3, availableParallelism()));
   const strategies: StrategyName[] =
     values.strategy === 'all' ? [...STRATEGIES] : [values.strategy as StrategyName];
-  if (!STRATEGIES.includes(strategies[0])) fail(`unknown strategy "${values.strategy}"`);
-  const setups = soakSetups(matches, strategies, whole(values.seed, 'seed', 1));
+  if (!STRATEGIES.includes(strategies[0])) cli.fail(`unknown strategy "${values.strategy}"`);
+  const setups = soakSetups(matches, strategies, cli.wholeNumber(values.seed, 'seed', 1));
 
   const startedAt = performance.now();
   const tty = process.stderr.isTTY;

@@ -4,7 +4,7 @@ import { DIFFICULTIES, unlockedMaps, type BuiltInMapKey, type DifficultyKey } fr
 import { resetHooks } from '../../src/platform/hooks';
 import { resetClock } from '../../src/platform/clock';
 import { resetRandom } from '../../src/platform/random';
-import { playMatch, STRATEGIES, type StrategyName, type WaveRecord } from '../strategies/autoplay';
+import { playMatch, STRATEGIES, type MatchResult, type StrategyName } from '../strategies/autoplay';
 import type { PlannerOptions } from '../planner/options';
 import type { LookAheadOptions } from '../policy/rollout';
 import { InvariantChecker } from './invariants';
@@ -17,17 +17,10 @@ export interface MatchSetup {
   seed: number;
 }
 
-export interface SoakOutcome {
+/** The match's figures as `playMatch` gives them, read from the state even when the match broke. */
+export interface SoakOutcome extends MatchResult {
   key: string;
   setup: MatchSetup;
-  won: boolean;
-  wave: number;
-  maxWave: number;
-  lives: number;
-  gold: number;
-  kills: number;
-  ticks: number;
-  waves: WaveRecord[];
   breaks: string[];
   /** Length and hash of the final fingerprint: two replays that agree here ended alike. */
   finalState: string;

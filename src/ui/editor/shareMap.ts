@@ -10,6 +10,7 @@ import { decodeShareCode, encodeShareCode, shareLink } from '../../battlefield/s
 import type { Grid } from '../../battlefield/grid';
 import { showAlert, showConfirm, showPrompt } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
+import { copyToClipboard } from '../kit/clipboard';
 import './share.css';
 
 export const SHARED_MAP_NAME = '分享的地图';
@@ -36,15 +37,6 @@ export function readSharedMap(input: string): SharedMapCheck {
   if (!decoded.ok) return { ok: false, refusal: decoded.reason === 'version' ? SHARE_TEXTS.version : SHARE_TEXTS.damaged };
   const check = validateCustomMap(SHARED_MAP_NAME, decoded.template);
   return check.ok ? check : { ok: false, refusal: `${SHARE_TEXTS.invalid}${check.error}` };
-}
-
-async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** A read-only one-line field: the text stays unbroken, scrolls sideways and can be selected. */

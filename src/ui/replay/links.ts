@@ -5,7 +5,7 @@
 import { state } from '../../core/state';
 import { restartGame } from '../../core/match';
 import { DIFFICULTIES } from '../../core/tables';
-import { currentRecord, withSeed, type MatchSetup } from '../../replay/record';
+import { currentRecord, currentSetup, withSeed, type MatchSetup } from '../../replay/record';
 import { CODE_PROBLEMS, decodeReplayCode, encodeChallenge, encodeResult, replayLink, type ClaimedResult, type ResultCode } from '../../replay/code';
 import { applySetup } from '../../replay/replayer';
 import { currentClaim, setupNames, type Verdict } from '../../replay/verify';
@@ -13,6 +13,7 @@ import { entropySeed } from '../../platform/random';
 import { showAlert, showConfirm } from '../../platform/dialogs';
 import { ui } from '../../platform/hooks';
 import { button, el, setText } from '../kit/dom';
+import { copyToClipboard } from '../kit/clipboard';
 import type { VerifyMessage } from '../../verifyWorker';
 import { startReplay } from './session';
 import '../editor/share.css';
@@ -44,24 +45,6 @@ export const LINK_TEXTS = {
   watch: '📼 观看',
   close: '关闭',
 } as const;
-
-async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function currentSetup(): MatchSetup {
-  return {
-    difficulty: state.currentDifficulty,
-    map: state.currentMap,
-    template: state.currentMap === '_custom' ? state.MAP_TEMPLATE.map((r) => [...r]) : null,
-    custom: state.currentDifficulty === 'custom' ? (state.customDiff ?? null) : null,
-  };
-}
 
 /** The link in a selectable one-line field, with its note and "📋 复制"; copied at once where allowed. */
 function linkContent(link: string, note: string, copied: boolean): HTMLElement {

@@ -3,17 +3,16 @@
 // whole (its fields, particles, battle report, record, the custom tables) and comes back
 // exactly as it was; meanwhile the field, the sidebar and the keys take no action, and every
 // stored key is left alone.
-import { matchOver, state, type MatchState } from '../../core/state';
+import { matchOver, state } from '../../core/state';
 import { DIFFICULTIES } from '../../core/tables';
 import { setTickDriver } from '../../core/loop';
 import { holdReport } from '../../core/report';
 import { MAPS } from '../../battlefield/maps';
 import { dropBackground } from '../../battlefield/background';
 import { WEATHER_POOLS } from '../../modifiers/weatherTable';
-import { particlePool } from '../../effects/particles';
 import { AudioManager } from '../../audio/audio';
 import { currentRecord, recordingEnabled, setCurrentRecord, setRecordingEnabled, type WaveCheck } from '../../replay/record';
-import { deepCopy } from '../../replay/snapshot';
+import { setMatchAside } from '../../replay/aside';
 import { Replay, firstDifference, type ReplaySource } from '../../replay/replayer';
 import { installHooks, silentHooks, ui, type UiHooks } from '../../platform/hooks';
 import { holdWrites } from '../../platform/store';
@@ -39,9 +38,7 @@ const JUMP_SLICE = 1500;
 
 /** Everything of the window's match that a replay could touch, held until it ends. */
 interface Held {
-  fields: MatchState;
-  particles: typeof particlePool.records;
-  particleCount: number;
+  putMatchBack: () => void;
   putReportBack: () => void;
   record: ReturnType<typeof currentRecord>;
   recording: boolean;
@@ -84,17 +81,13 @@ interface BarParts {
 let live: Session | null = null;
 
 function hold(): Held {
-  const fields = { ...state } as MatchState;
   const sidebar = document.getElementById('sidebar');
   const lines = ['wave-info', 'curse-display', 'pincer-warning', 'message']
     .map((id) => document.getElementById(id))
     .filter((n): n is HTMLElement => n !== null)
     .map((node) => ({ node, text: node.textContent ?? '', title: node.title }));
   const disabled = [...(sidebar?.querySelectorAll('button') ?? [])].map((node) => ({ node, disabled: node.disabled }));
-  const held: Held = {
-    fields,
-    particles: particlePool.records,
-    particleCount: particlePool.count,
+  return {
     putReportBack: holdReport(),
     record: currentRecord(),
     recording: recordingEnabled(),
@@ -108,20 +101,13 @@ function hold(): Held {
     muted: AudioManager.muted,
     lines,
     disabled,
+    // The replay plays on copies: nothing it changes can reach the held objects.
+    putMatchBack: setMatchAside(),
   };
-  // The replay plays on copies: nothing it changes can reach the held objects.
-  Object.assign(state, deepCopy(fields));
-  particlePool.records = deepCopy(held.particles);
-  return held;
 }
 
 function putBack(h: Held): void {
-  Object.assign(state, h.fields);
-  for (const key of Object.keys(state)) {
-    if (!(key in h.fields)) delete (state as unknown as Record<string, unknown>)[key];
-  }
-  particlePool.records = h.particles;
-  particlePool.count = h.particleCount;
+  h.putMatchBack();
   h.putReportBack();
   setCurrentRecord(h.record);
   setRecordingEnabled(h.recording);
