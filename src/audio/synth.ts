@@ -43,6 +43,13 @@ function sweep(s: Stage, p: SoundParam, from: number, to: number, at: number): v
   p.exponentialRampToValueAtTime(to, s.t0 + at);
 }
 
+/** A voice whose pitch sweeps from `from` to `to` by `sweepAt` while it fades out over `length`. */
+function sweptTone(s: Stage, shape: WaveShape, from: number, to: number, sweepAt: number, level: number, length: number): void {
+  const v = tone(s, shape, 0, length);
+  sweep(s, v.pitch, from, to, sweepAt);
+  fade(s, v.gain, level, 0, length);
+}
+
 /** Notes of an arpeggio, each starting `step` seconds after the one before. */
 function arpeggio(s: Stage, shape: WaveShape, notes: readonly number[], step: number, level: number, length: number): void {
   notes.forEach((hz, k) => {
@@ -70,9 +77,7 @@ function fadingNoise(s: Stage, seconds: number): SoundSource {
 
 export const SOUNDS = {
   arrow(s: Stage): void {
-    const v = tone(s, 'sawtooth', 0, 0.08);
-    sweep(s, v.pitch, 800, 200, 0.08);
-    fade(s, v.gain, 0.15, 0, 0.08);
+    sweptTone(s, 'sawtooth', 800, 200, 0.08, 0.15, 0.08);
   },
   cannon(s: Stage): void {
     // A falling square thump under a brighter triangle crack.
@@ -80,14 +85,10 @@ export const SOUNDS = {
     body.pitch.setValueAtTime(80, s.t0);
     body.pitch.linearRampToValueAtTime(40, s.t0 + 0.15);
     fade(s, body.gain, 0.2, 0, 0.2);
-    const crack = tone(s, 'triangle', 0, 0.14);
-    sweep(s, crack.pitch, 180, 40, 0.12);
-    fade(s, crack.gain, 0.1, 0, 0.14);
+    sweptTone(s, 'triangle', 180, 40, 0.12, 0.1, 0.14);
   },
   ice(s: Stage): void {
-    const v = tone(s, 'sine', 0, 0.08);
-    sweep(s, v.pitch, 2000, 600, 0.07);
-    fade(s, v.gain, 0.12, 0, 0.08);
+    sweptTone(s, 'sine', 2000, 600, 0.07, 0.12, 0.08);
   },
   magic(s: Stage): void {
     const noise = fadingNoise(s, 0.1);
@@ -104,9 +105,7 @@ export const SOUNDS = {
     noise.stop(s.t0 + 0.1);
   },
   death(s: Stage): void {
-    const v = tone(s, 'sine', 0, 0.2);
-    sweep(s, v.pitch, 150, 50, 0.2);
-    fade(s, v.gain, 0.12, 0, 0.2);
+    sweptTone(s, 'sine', 150, 50, 0.2, 0.12, 0.2);
   },
   boss(s: Stage): void {
     const v = tone(s, 'sawtooth', 0, 0.8);

@@ -113,7 +113,8 @@ export function reserveTextBox(x: number, y: number, w: number, h: number, life:
   Object.assign(reserved, { x, y, w, h, life });
 }
 
-const DEFAULT_TEXT_FONT = 'bold 14px sans-serif';
+/** A text's font when it names none: the stacking measures by it, the drawing paints in it. */
+export const DEFAULT_TEXT_FONT = 'bold 14px sans-serif';
 
 function fontSize(font: string | null): number {
   const m = /(\d+(?:\.\d+)?)px/.exec(font ?? DEFAULT_TEXT_FONT);

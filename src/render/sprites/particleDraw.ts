@@ -1,14 +1,12 @@
 // Drawing the live slots of the particle pool: lightning, fire, rings, texts and dots.
 import type { Ctx2D } from '../../platform/surface';
-import { particlePool, type Particle } from '../../effects/particles';
+import { DEFAULT_TEXT_FONT, particlePool, type Particle } from '../../effects/particles';
 import { clamp01 } from '../colour';
 import { drawLabel } from '../labels';
 import { fillDisc, ringAt, strokeCircle, TAU } from '../shapes';
 import { drawStamp, paintAt, type StampKind } from '../stamps';
 
 export type ParticleKind = 'lightning' | 'fire' | 'ring' | 'text' | 'dot';
-
-const DEFAULT_FONT = 'bold 14px sans-serif';
 
 /** The first kind that fits, in the order lightning, fire, ring, text, dot. */
 export function particleKind(p: Particle): ParticleKind {
@@ -119,7 +117,7 @@ export function drawParticle(ctx: Ctx2D, p: Particle): void {
     case 'text':
       if (textFade <= 0) break;
       ctx.globalAlpha = opacity * textFade;
-      drawLabel(ctx, p.text as string, p.x, p.y, p.font || DEFAULT_FONT, p.color);
+      drawLabel(ctx, p.text as string, p.x, p.y, p.font || DEFAULT_TEXT_FONT, p.color);
       break;
     default:
       ctx.globalAlpha = opacity;
