@@ -112,7 +112,7 @@ function startUp(): void {
   };
   wireNamedControls(entryPoints);
   registerOfflineWorker(announceUpdateBetweenWaves);
-  // One overlay at a time: a shared map's offer is answered before the tour begins.
+  // One overlay at a time: a shared map's or a link's offer is answered before the tour begins.
   offerLinkedMapThenTour();
 
   Object.assign(window, entryPoints);
@@ -121,9 +121,9 @@ function startUp(): void {
 
 /**
  * Fetches the match in motion, the entities' drawing, the sounds, the hover box and the pact and
- * branch choice right after the first frame, then starts the frame loop. The console handle comes with them: whoever drives the match
- * through it sees what it builds. Should they not come, the message line says so and the next
- * gesture retries.
+ * branch choice right after the first frame, then starts the frame loop. The console handle
+ * comes with them: whoever drives the match through it sees what it builds. Should they not
+ * come, the message line says so and the next gesture retries.
  */
 function setInMotion(draw: () => void): void {
   const parts = [import('./render/sprites/entitySprites'), import('./audio/synth'), hoverBoxPart.load(), choicePart.load()] as const;
