@@ -46,7 +46,7 @@ async function controlledByWorker(page: Page): Promise<void> {
 
 const harness = await startHarness();
 try {
-  const game = await harness.openGame({ seed: null });
+  const game = await harness.openGame({ seed: null, serviceWorkers: 'allow' });
   await controlledByWorker(game.page);
   await game.context.setOffline(true);
   for (const [name, control, shown] of PANELS) {
