@@ -67,7 +67,7 @@ describe('offline play', () => {
       await controlledByWorker(game.page);
       await game.context.setOffline(true);
       await game.page.reload({ waitUntil: 'load' });
-      await game.page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(game.page, game.problems);
       expect(await game.page.title()).toBe('Varnholt Tower Defense');
       expect(await playOneWave(game)).toBe(1);
       expect(game.problems).toEqual([]);
@@ -83,7 +83,7 @@ describe('offline play', () => {
       await controlledByWorker(page);
       await game.context.setOffline(true);
       await page.reload({ waitUntil: 'load' });
-      await page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(page, game.problems);
       const click = (text: string) => page.getByRole('button', { name: text, exact: true }).click();
       for (const [text, shown] of [
         ['📖 敌人图鉴', '#bestiary-panel'],
@@ -175,7 +175,7 @@ describe('offline play', () => {
       await first.close();
       const next = await context.newPage();
       await next.goto(server.url);
-      await next.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(next);
       await expect.poll(() => buildId(next), { timeout: 10_000 }).toBe(SECOND_BUILD);
       expect(problems).toEqual([]);
     } finally {

@@ -2,7 +2,7 @@
 // first animation frame after the panel is in the page, the median of five fresh page loads per
 // panel (each load starts with no chunk fetched). Goal: at most 50 ms for every panel.
 import type { Page } from 'playwright-core';
-import { startHarness } from '../../e2e/harness';
+import { startHarness, waitForVarnholt } from '../../e2e/harness';
 import { median } from '../stats';
 
 const LOADS = 5;
@@ -53,7 +53,7 @@ try {
     const times: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       await game.page.reload({ waitUntil: 'load' });
-      await game.page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(game.page, game.problems);
       times.push((await game.page.evaluate(measureSource(control, shown))) as number);
     }
     console.log(`first opening of the ${name} from the offline cache median: ${median(times).toFixed(1)} ms (goal ≤ ${GOAL_MS} ms)`);
