@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DIST_DIR, gameEval, launchChromium, openGame, waitForVarnholt, type GamePage } from './harness';
+import { controlledByWorker, DIST_DIR, gameEval, launchChromium, openGame, waitForVarnholt, type GamePage } from './harness';
 import { serveStatic, type StaticServer } from './static-server';
 import { runBin } from '../scripts/run.mjs';
 
@@ -35,15 +35,6 @@ afterAll(async () => {
   await server?.close();
   if (work) await rm(work, { recursive: true, force: true });
 });
-
-/** Resolves once the worker has installed, precached and taken control of the page. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    await page.reload();
-  }
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 async function playOneWave(game: GamePage): Promise<number> {
   return gameEval(game.page, (v) => {

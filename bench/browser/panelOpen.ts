@@ -1,8 +1,7 @@
 // A panel's first opening with its chunk served by the offline cache: from the click to the
 // first animation frame after the panel is in the page, the median of five fresh page loads per
 // panel (each load starts with no chunk fetched). Goal: at most 50 ms for every panel.
-import type { Page } from 'playwright-core';
-import { startHarness, waitForVarnholt } from '../../e2e/harness';
+import { controlledByWorker, startHarness, waitForVarnholt } from '../../e2e/harness';
 import { median } from '../stats';
 
 const LOADS = 5;
@@ -37,12 +36,6 @@ const measureSource = (control: string, shown: string): string => `(async () => 
   await new Promise((resolve) => requestAnimationFrame(resolve));
   return performance.now() - t0;
 })()`;
-
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload({ waitUntil: 'load' });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 const harness = await startHarness();
 try {
