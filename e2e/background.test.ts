@@ -1,7 +1,7 @@
 // Probes the drawn battlefield of map A at cells whose colour the background alone decides.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { canvasPixel, colourDistance, gameEval, hexToRgb, startHarness, type Harness } from './harness';
+import { animationFrames, canvasPixel, colourDistance, gameEval, hexToRgb, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -10,21 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-function frames(page: Page, n: number): Promise<void> {
-  return page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const step = (): void => {
-          if (--left <= 0) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
-}
 
 /** `hex` with rgba(r, g, b, a) painted over it, as the canvas composites it. */
 function blend(hex: string, over: [number, number, number, number]): { r: number; g: number; b: number } {
@@ -61,7 +46,7 @@ describe('the battlefield background on map A', () => {
   it.each([1, 2])('shows its palette at known cells at device scale %i, and the nightmare one after a switch', async (scale) => {
     const game = await harness.openGame({ deviceScaleFactor: scale });
     try {
-      await frames(game.page, 3);
+      await animationFrames(game.page, 3);
       const setUp = await gameEval(game.page, (h) => {
         const s = h.state as { currentMap: string; currentDifficulty: string };
         return [s.currentMap, s.currentDifficulty];
@@ -73,7 +58,7 @@ describe('the battlefield background on map A', () => {
       await gameEval(game.page, (h) => {
         (h.state as { currentDifficulty: string }).currentDifficulty = 'nightmare';
       });
-      await frames(game.page, 3);
+      await animationFrames(game.page, 3);
       expect(await probeAll(game.page, 4)).toEqual([]);
       expect(game.problems).toEqual([]);
     } finally {

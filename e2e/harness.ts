@@ -223,6 +223,18 @@ export async function waitForVarnholt(page: Page, problems: readonly ConsoleProb
   }
 }
 
+/**
+ * Resolves once the offline worker has installed, precached and taken control of the page;
+ * the page must be opened with `serviceWorkers: 'allow'`.
+ */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+  }
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** Resolves once the page has shown `count` more frames (never, while Playwright's clock stands still). */
 export function animationFrames(page: Page, count: number): Promise<void> {
   return page.evaluate(

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DIST_DIR, gameEval, launchChromium, openGame, waitForVarnholt, type GamePage } from './harness';
+import { controlledByWorker, DIST_DIR, gameEval, launchChromium, openGame, waitForVarnholt, type GamePage } from './harness';
 import { serveStatic, type StaticServer } from './static-server';
 import { runBin } from '../scripts/run.mjs';
 
@@ -36,15 +36,6 @@ afterAll(async () => {
   if (work) await rm(work, { recursive: true, force: true });
 });
 
-/** Resolves once the worker has installed, precached and taken control of the page. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    await page.reload();
-  }
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
 async function playOneWave(game: GamePage): Promise<number> {
   return gameEval(game.page, (v) => {
     const s = v.state as { wave: number; waveActive: boolean; lives: number };
@@ -67,7 +58,7 @@ describe('offline play', () => {
       await controlledByWorker(game.page);
       await game.context.setOffline(true);
       await game.page.reload({ waitUntil: 'load' });
-      await game.page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(game.page, game.problems);
       expect(await game.page.title()).toBe('Varnholt Tower Defense');
       expect(await playOneWave(game)).toBe(1);
       expect(game.problems).toEqual([]);
@@ -83,7 +74,7 @@ describe('offline play', () => {
       await controlledByWorker(page);
       await game.context.setOffline(true);
       await page.reload({ waitUntil: 'load' });
-      await page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(page, game.problems);
       const click = (text: string) => page.getByRole('button', { name: text, exact: true }).click();
       for (const [text, shown] of [
         ['📖 敌人图鉴', '#bestiary-panel'],
@@ -175,7 +166,7 @@ describe('offline play', () => {
       await first.close();
       const next = await context.newPage();
       await next.goto(server.url);
-      await next.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(next);
       await expect.poll(() => buildId(next), { timeout: 10_000 }).toBe(SECOND_BUILD);
       expect(problems).toEqual([]);
     } finally {

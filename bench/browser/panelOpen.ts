@@ -1,8 +1,7 @@
 // A panel's first opening with its chunk served by the offline cache: from the click to the
 // first animation frame after the panel is in the page, the median of five fresh page loads per
 // panel (each load starts with no chunk fetched). Goal: at most 50 ms for every panel.
-import type { Page } from 'playwright-core';
-import { startHarness } from '../../e2e/harness';
+import { controlledByWorker, startHarness, waitForVarnholt } from '../../e2e/harness';
 import { median } from '../stats';
 
 const LOADS = 5;
@@ -38,22 +37,16 @@ const measureSource = (control: string, shown: string): string => `(async () => 
   return performance.now() - t0;
 })()`;
 
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload({ waitUntil: 'load' });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
 const harness = await startHarness();
 try {
-  const game = await harness.openGame({ seed: null });
+  const game = await harness.openGame({ seed: null, serviceWorkers: 'allow' });
   await controlledByWorker(game.page);
   await game.context.setOffline(true);
   for (const [name, control, shown] of PANELS) {
     const times: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       await game.page.reload({ waitUntil: 'load' });
-      await game.page.waitForFunction(() => typeof (window as { varnholt?: unknown }).varnholt === 'object');
+      await waitForVarnholt(game.page, game.problems);
       times.push((await game.page.evaluate(measureSource(control, shown))) as number);
     }
     console.log(`first opening of the ${name} from the offline cache median: ${median(times).toFixed(1)} ms (goal ≤ ${GOAL_MS} ms)`);

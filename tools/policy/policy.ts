@@ -6,7 +6,7 @@ import { state } from '../../src/core/state';
 import { DIFFICULTIES, RULES, TARGET_MODES, type TargetMode } from '../../src/core/tables';
 import { computeMaintenance, MAINT_MAXLV_MULT, MAINT_TIERS } from '../../src/core/economy';
 import { TERRAIN } from '../../src/battlefield/grid';
-import { buildPrice } from '../../src/combat/build';
+import { buildPrice, demolishRefund } from '../../src/combat/build';
 import type { Tower } from '../../src/combat/tower';
 import { TOWER_ORDER, TOWER_TYPES, type TowerTypeKey } from '../../src/combat/towerTypes';
 import { PACTS } from '../../src/modifiers/pactTable';
@@ -336,7 +336,7 @@ export class PolicyStrategy implements Strategy {
       const weakest = state.towers
         .filter((t) => t.type === type)
         .sort((a, b) => a.level - b.level || this.placeWorth(a) - this.placeWorth(b))[0];
-      const refund = Math.floor((TOWER_TYPES[weakest.type].cost + weakest.totalUpgradeCost) * RULES.DEMOLISH_REFUND);
+      const refund = demolishRefund(weakest);
       if (state.gold + refund - this.keep([]) < full) return;
       ctx.controls.issue({ op: 'demolish', col: weakest.col, row: weakest.row });
       const cell = this.bestCell(short);
